@@ -1,0 +1,76 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const prettier = require('eslint-config-prettier');
+
+/** Libraries that talk to the platform: only `src/platform/` may import them. */
+const platformLibraries = [
+  'react-native-webview',
+  'react-native-app-auth',
+  'expo-secure-store',
+  'expo-crypto',
+  'expo-modules-core',
+  'oauth4webapi',
+  '@react-native-firebase/*',
+];
+const testImports = {
+  group: ['**/test/**', '!**/*.test'],
+  message: 'Production code never imports tests.',
+};
+const platformApisOfReactNative = ['Linking', 'AppState', 'PermissionsAndroid', 'NativeModules'];
+
+module.exports = defineConfig([
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.devserver/**', 'android/**', 'ios/**'],
+  },
+  expoConfig,
+  {
+    files: ['**/*.{ts,tsx}'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'react-hooks/exhaustive-deps': 'error',
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // Logic and screens reach the platform only through src/platform/.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformLibraries, message: 'Platform libraries stay behind src/platform/.' },
+            testImports,
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: platformApisOfReactNative,
+              message: 'Platform APIs stay behind src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testImports] }] },
+  },
+  {
+    // Tests may use the shared fakes and helpers.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: platformLibraries, message: 'Tests use the fakes in test/.' }] },
+      ],
+    },
+  },
+  prettier,
+]);

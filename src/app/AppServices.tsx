@@ -1,0 +1,33 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { ExternalBrowser } from '../platform/externalBrowser';
+import type { AppNavigator } from '../platform/navigator';
+import type { PortalWebView } from '../platform/webView';
+import type { NotificationsChannel } from './notificationsChannel';
+import type { AppRoutes } from './routes';
+
+/** Platform services that screens use, given by the root (and by tests). */
+export interface AppServices {
+  readonly navigator: AppNavigator<AppRoutes>;
+  readonly notifications: NotificationsChannel;
+  readonly WebView: PortalWebView;
+  readonly browser: ExternalBrowser;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices outside AppServicesProvider');
+  return services;
+}

@@ -1,0 +1,32 @@
+import type { Unsubscribe } from '../platform/unsubscribe';
+
+/** A broadcast stream of values. */
+export interface Stream<T> {
+  subscribe(listener: (value: T) => void): Unsubscribe;
+}
+
+/**
+ * A broadcast source whose listeners get each value in a microtask after the
+ * task that added it; a listener gets only values added after it subscribed.
+ */
+export class AsyncBroadcast<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(value: T): void {
+    const receivers = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of receivers) {
+        if (this.listeners.has(listener)) listener(value);
+      }
+    });
+  }
+
+  subscribe(listener: (value: T) => void): Unsubscribe {
+    // Wrapped so the same function can subscribe twice and leave once.
+    const own = (value: T) => listener(value);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+}

@@ -1,0 +1,11 @@
+import type { PageParams } from '../platform/navigator';
+
+/** The pages of the app's stack. */
+export type AppRoutes = {
+  Home: undefined;
+  Portal: { readonly alarmId?: string };
+  AlarmScreen: { readonly testMode: boolean };
+};
+
+export type PortalPageParams = AppRoutes['Portal'] & PageParams;
+export type AlarmScreenPageParams = AppRoutes['AlarmScreen'] & PageParams;
