@@ -72,5 +72,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Fakes are driven imperatively by the tests, outside React's data flow.
+    files: ['test/**/*.{ts,tsx}'],
+    rules: { 'react-hooks/refs': 'off', 'react-hooks/immutability': 'off' },
+  },
   prettier,
 ]);
