@@ -23,7 +23,7 @@ const web = {
   // Resolved against the page's origin: the stand-in serves the preview on the
   // same https origin as its server side, whatever port it listens on.
   serverBaseUrl: '/',
-  oauthClientId: 'orvikWebPreview000000000000000000000001',
+  oauthClientId: 'orvikWebPreview0000000000000000000000001',
   oauthRedirectUri: '/oauth/popup-callback/',
   portalHost: 'localhost',
 };
