@@ -1,7 +1,11 @@
 export type HttpBody =
   | { readonly kind: 'none' }
+  /** Sent as UTF-8 bytes, with no content type unless the request names one. */
   | { readonly kind: 'text'; readonly text: string }
-  /** Sent as application/x-www-form-urlencoded, fields in the given order, space as "+". */
+  /**
+   * Encoded as application/x-www-form-urlencoded, fields in the given order,
+   * space as "+"; the request names the content type itself.
+   */
   | { readonly kind: 'form'; readonly fields: readonly (readonly [string, string])[] };
 
 export interface HttpRequest {
@@ -21,4 +25,99 @@ export interface HttpResponse {
 /** Transport problems (no connection, TLS failure, …) reject the promise. */
 export interface HttpClient {
   post(request: HttpRequest): Promise<HttpResponse>;
+}
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * One client for Android and the web preview: Expo's `fetch` (the global on
+ * Android) and the browser's both send byte bodies as they are and hand the
+ * answer over as bytes, so no platform variant is needed.
+ */
+export function createHttpClient(fetchImpl: Fetch = fetch): HttpClient {
+  return {
+    async post(request) {
+      // Bodies go out as bytes: a string body makes browsers and Node add
+      // "text/plain;charset=UTF-8" when the request names no content type.
+      const body = encodeBody(request.body);
+      // Called as a plain function: `fetch` bound to another object throws
+      // "Illegal invocation" in browsers.
+      const response = await fetchImpl(request.url, {
+        method: 'POST',
+        headers: { ...request.headers },
+        ...(body === undefined ? {} : { body }),
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        headers,
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    },
+  };
+}
+
+function encodeBody(body: HttpBody): Uint8Array<ArrayBuffer> | undefined {
+  switch (body.kind) {
+    case 'none':
+      return undefined;
+    case 'text':
+      return encodeUtf8(body.text);
+    case 'form':
+      // Never `URLSearchParams`: as a body it makes `fetch` put its own
+      // content type, charset included, on the request.
+      return encodeUtf8(
+        body.fields
+          .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
+          .join('&'),
+      );
+  }
+}
+
+/**
+ * Percent-encodes everything but the unreserved characters of RFC 3986, in
+ * UTF-8, with space as "+". `encodeURIComponent` alone leaves `!'()*` as they
+ * are; a lone surrogate makes it throw, which rejects the request.
+ */
+function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** Hermes does not promise a `TextEncoder`; unpaired surrogates become U+FFFD. */
+function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      code = 0xfffd;
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return new Uint8Array(bytes);
 }

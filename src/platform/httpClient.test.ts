@@ -1,0 +1,123 @@
+import { registerSecret } from '../../test/secrets';
+import { headerValues, nodeFetch, startWireServer, useWireServer } from '../../test/wireServer';
+import { createHttpClient } from './httpClient';
+
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+
+describe('createHttpClient on a real socket', () => {
+  const server = useWireServer();
+  const client = createHttpClient(nodeFetch());
+
+  it('sends a bodiless POST with exactly the given headers and no content type', async () => {
+    const token = registerSecret('bearer-value-5b1c9e');
+    await client.post({
+      url: `${server().origin}/some/path/?q=1`,
+      headers: { Authorization: `Bearer ${token}`, 'X-Extra': 'a b' },
+      body: { kind: 'none' },
+    });
+
+    const [request] = server().requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('/some/path/?q=1');
+    expect(headerValues(request!, 'authorization')).toEqual([`Bearer ${token}`]);
+    expect(headerValues(request!, 'x-extra')).toEqual(['a b']);
+    expect(headerValues(request!, 'content-type')).toEqual([]);
+    expect(headerValues(request!, 'content-length')).toEqual(['0']);
+    expect(request?.body).toHaveLength(0);
+  });
+
+  it('sends a text body as UTF-8 and adds no content type to it', async () => {
+    await client.post({
+      url: `${server().origin}/t/`,
+      headers: {},
+      body: { kind: 'text', text: 'blåbær 🚨' },
+    });
+    await client.post({
+      url: `${server().origin}/t/`,
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'text', text: '{"a":"ø"}' },
+    });
+
+    const [bare, json] = server().requests;
+    expect(Buffer.from(bare!.body)).toEqual(Buffer.from('blåbær 🚨', 'utf8'));
+    expect(headerValues(bare!, 'content-type')).toEqual([]);
+    expect(text(json!.body)).toBe('{"a":"ø"}');
+    expect(headerValues(json!, 'content-type')).toEqual(['application/json']);
+  });
+
+  it('encodes form fields itself, in order, with "+" for space and UTF-8 escapes', async () => {
+    await client.post({
+      url: `${server().origin}/f/`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: {
+        kind: 'form',
+        fields: [
+          ['zeta', 'a b'],
+          ['alpha', 'æøå'],
+          ['sym bols', "&=+%/?#!'()*"],
+          ['kept', 'AZaz09-._~'],
+          ['empty', ''],
+        ],
+      },
+    });
+
+    const [request] = server().requests;
+    expect(text(request!.body)).toBe(
+      'zeta=a+b&alpha=%C3%A6%C3%B8%C3%A5&sym+bols=%26%3D%2B%25%2F%3F%23%21%27%28%29%2A' +
+        '&kept=AZaz09-._~&empty=',
+    );
+    expect(headerValues(request!, 'content-type')).toEqual(['application/x-www-form-urlencoded']);
+  });
+
+  it('delivers status, lower-case header names and the body bytes untouched', async () => {
+    const bytes = new Uint8Array([0x00, 0xff, 0xf8, 0x7b, 0x0a]);
+    server().answer({
+      status: 500,
+      headers: [
+        ['X-Mixed-Case', 'Value As Sent'],
+        ['Content-Type', 'application/octet-stream'],
+      ],
+      body: bytes,
+    });
+
+    const response = await client.post({
+      url: `${server().origin}/`,
+      headers: {},
+      body: { kind: 'none' },
+    });
+
+    expect(response.status).toBe(500);
+    expect(response.headers['x-mixed-case']).toBe('Value As Sent');
+    expect(response.headers['content-type']).toBe('application/octet-stream');
+    expect(Object.keys(response.headers).every((name) => name === name.toLowerCase())).toBe(true);
+    expect(response.body).toEqual(bytes);
+  });
+});
+
+describe('createHttpClient transport problems', () => {
+  it('rejects when nothing listens at the address', async () => {
+    const closed = await startWireServer();
+    await closed.close();
+
+    await expect(
+      createHttpClient(nodeFetch()).post({
+        url: `${closed.origin}/`,
+        headers: {},
+        body: { kind: 'none' },
+      }),
+    ).rejects.toThrow();
+  });
+
+  it('rejects a form value that cannot be encoded instead of sending something else', async () => {
+    const fetchImpl = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+    await expect(
+      createHttpClient(fetchImpl).post({
+        url: 'https://example.invalid/',
+        headers: {},
+        body: { kind: 'form', fields: [['token', 'half \ud800 pair']] },
+      }),
+    ).rejects.toThrow(URIError);
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+});

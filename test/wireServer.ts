@@ -1,0 +1,135 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as it arrived on the socket. */
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path and query as sent in the request line. */
+  readonly path: string;
+  /** Header names and values in the order and spelling they were received. */
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: Uint8Array;
+}
+
+export interface ScriptedAnswer {
+  readonly status: number;
+  /** Sent in this order; nothing else is added but what Node's HTTP server always sends. */
+  readonly headers?: readonly (readonly [string, string])[];
+  readonly body?: string | Uint8Array;
+}
+
+export interface WireServer {
+  /** "http://127.0.0.1:<port>" without a trailing slash. */
+  readonly origin: string;
+  readonly requests: readonly RecordedRequest[];
+  /** Queues answers for the next requests, one each; afterwards every request gets 200 and no body. */
+  answer(...answers: ScriptedAnswer[]): void;
+  /** Forgets the recorded requests and the answers not yet given. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Values of the named header as received, matched without regard to case. */
+export function headerValues(request: RecordedRequest, name: string): string[] {
+  const wanted = name.toLowerCase();
+  return request.headers.filter(([n]) => n.toLowerCase() === wanted).map(([, v]) => v);
+}
+
+/** Starts a plain-HTTP server on 127.0.0.1 at a free port. */
+export async function startWireServer(): Promise<WireServer> {
+  const requests: RecordedRequest[] = [];
+  const queue: ScriptedAnswer[] = [];
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const headers: [string, string][] = [];
+      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+        headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
+      }
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers,
+        body: new Uint8Array(Buffer.concat(chunks)),
+      });
+      const answer = queue.shift() ?? { status: 200 };
+      const body = answer.body ?? '';
+      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+      res.writeHead(answer.status, [
+        ...(answer.headers ?? []).map(([n, v]) => [n, v] as [string, string]),
+        ['Content-Length', String(bytes.length)],
+      ]);
+      res.end(bytes);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  // A test that forgets to close the server must not keep jest running.
+  server.unref();
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    answer(...answers) {
+      queue.push(...answers);
+    },
+    reset() {
+      requests.length = 0;
+      queue.length = 0;
+    },
+    close() {
+      return new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // fetch keeps connections alive; without this, close would wait for them.
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+/**
+ * A server for the tests of the enclosing `describe` (or file): started before
+ * them, emptied between them, and closed after them.
+ */
+export function useWireServer(): () => WireServer {
+  let current: WireServer | undefined;
+  beforeAll(async () => {
+    current = await startWireServer();
+  });
+  beforeEach(() => {
+    current?.reset();
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return () => {
+    if (current === undefined) throw new Error('The wire server runs only inside tests');
+    return current;
+  };
+}
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Node's own `fetch`, for talking to the wire server. jest-expo runs Expo's
+ * start-up, which swaps the global for its native-module `fetch` (inert under
+ * jest) and keeps the replaced one under a backup name — "originalfetch" in
+ * SDK 56, where the capital letter is lost.
+ */
+export function nodeFetch(): Fetch {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const expoBuiltin = Symbol.for('expo.builtin');
+  for (const candidate of [globals.originalFetch, globals.originalfetch, globals.fetch]) {
+    if (typeof candidate === 'function' && !(expoBuiltin in candidate)) {
+      return candidate as Fetch;
+    }
+  }
+  throw new Error("Node's fetch is not reachable in this jest environment");
+}
