@@ -1,0 +1,92 @@
+/** @jest-environment jsdom */
+import { ChannelNotImplemented } from './channelErrors';
+import { createMethodChannel } from './methodChannel.web';
+
+const ALARM_ID = '3f2c1a9e-8b7d-4c6e-9f01-23456789abcd';
+
+/** Stands in for the browser's Notification with permission already given. */
+class GrantedNotification {
+  static readonly permission = 'granted';
+  static shown: GrantedNotification[] = [];
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    GrantedNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const banners = () => Array.from(document.querySelectorAll('[data-testid="bridge.banner"]'));
+const part = (banner: Element | undefined, id: string) =>
+  banner?.querySelector<HTMLElement>(`[data-testid="bridge.banner.${id}"]`);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  delete (globalThis as { Notification?: unknown }).Notification;
+  GrantedNotification.shown = [];
+});
+
+describe('method channel of the web preview', () => {
+  it('shows an alarm banner at the top of the page that opens the alarm when clicked', async () => {
+    const channel = createMethodChannel('test.app/notifications');
+    const available = jest.fn(async () => null);
+    channel.setCallHandler(available);
+    // An id with markup must stay text.
+    const alarmId = `${ALARM_ID}<img src=x>`;
+
+    await channel.invoke('showForegroundAlarm', { alarm_id: alarmId });
+    const [banner] = banners();
+    expect(banner?.getAttribute('data-kind')).toBe('alarm');
+    expect(part(banner, 'title')?.textContent).toBe('TOL Orvik – alarm');
+    expect(part(banner, 'body')?.textContent).toBe(alarmId);
+    expect(banner?.querySelector('img')).toBeNull();
+
+    (banner as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(banners()).toEqual([]);
+    expect(available).toHaveBeenCalledWith('launchTargetAvailable', null);
+    expect(await channel.invoke('takeLaunchTarget')).toBe(`alarm:${alarmId}`);
+  });
+
+  it('closes a banner with its dismiss button without opening anything', async () => {
+    const channel = createMethodChannel('test.app/notifications');
+    await channel.invoke('showForegroundTest');
+    part(banners()[0], 'dismiss')?.click();
+    expect(banners()).toEqual([]);
+    expect(await channel.invoke('takeLaunchTarget')).toBeNull();
+  });
+
+  it('answers "disabled" for the local test where the browser has no notifications', async () => {
+    const channel = createMethodChannel('test.app/notifications');
+    expect(await channel.invoke('showLocalTest')).toBe('disabled');
+    expect(banners()).toEqual([]);
+  });
+
+  it('adds a browser notification when permitted, and a click on it opens the test', async () => {
+    (globalThis as { Notification?: unknown }).Notification = GrantedNotification;
+    const focus = jest.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const channel = createMethodChannel('test.app/notifications');
+
+    expect(await channel.invoke('showLocalTest')).toBe('shown');
+    const [notification] = GrantedNotification.shown;
+    expect(notification?.title).toBe('Alarmskjerm · TEST');
+    expect(notification?.options.body).toBe('TEST – ingen alarm er utløst.');
+    expect(part(banners()[0], 'title')?.textContent).toBe('Alarmskjerm · TEST');
+
+    notification?.onclick?.();
+    expect(focus).toHaveBeenCalled();
+    expect(notification?.closed).toBe(true);
+    expect(banners()).toEqual([]);
+    expect(await channel.invoke('takeLaunchTarget')).toBe('local_test');
+  });
+
+  it('has no native side for other channels', async () => {
+    const channel = createMethodChannel('test.app/other');
+    await expect(channel.invoke('takeLaunchTarget')).rejects.toBeInstanceOf(ChannelNotImplemented);
+  });
+});

@@ -1,0 +1,103 @@
+import * as oauth from 'oauth4webapi';
+
+import type {
+  AuthorizationRequest,
+  OAuthClient,
+  OAuthServiceConfiguration,
+  RefreshTokenRequest,
+  TokenResponse,
+} from './oauthClient';
+import {
+  openSignInPopup,
+  toTokenResponse,
+  waitForCallback,
+  type PopupHost,
+} from './web/oauthPopup';
+
+export interface PopupOAuthOptions {
+  readonly host: PopupHost;
+  readonly fetch?: typeof fetch;
+  readonly now?: () => number;
+  readonly pollMs?: number;
+}
+
+// The endpoints are given, never discovered; the issuer is the server's own
+// origin, which is what it names itself in its authorization responses.
+function authorizationServer(configuration: OAuthServiceConfiguration): oauth.AuthorizationServer {
+  return {
+    issuer: new URL(configuration.tokenEndpoint).origin,
+    authorization_endpoint: configuration.authorizationEndpoint,
+    token_endpoint: configuration.tokenEndpoint,
+  };
+}
+
+/**
+ * Authorization-code flow with PKCE and `state` in a popup window, for a
+ * public client: `client_id` goes in the token request body, no secret.
+ */
+export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient {
+  const now = options.now ?? Date.now;
+  const requestOptions = options.fetch === undefined ? {} : { [oauth.customFetch]: options.fetch };
+
+  return {
+    async authorize(request: AuthorizationRequest): Promise<TokenResponse> {
+      const popup = openSignInPopup(options.host);
+      try {
+        const as = authorizationServer(request.serviceConfiguration);
+        const client: oauth.Client = { client_id: request.clientId };
+        const codeVerifier = oauth.generateRandomCodeVerifier();
+        const state = oauth.generateRandomState();
+        const url = new URL(request.serviceConfiguration.authorizationEndpoint);
+        url.searchParams.set('response_type', 'code');
+        url.searchParams.set('client_id', request.clientId);
+        url.searchParams.set('redirect_uri', request.redirectUri);
+        url.searchParams.set('scope', request.scopes.join(' '));
+        url.searchParams.set('state', state);
+        url.searchParams.set(
+          'code_challenge',
+          await oauth.calculatePKCECodeChallenge(codeVerifier),
+        );
+        url.searchParams.set('code_challenge_method', 'S256');
+
+        const callback = waitForCallback(options.host, popup, request.redirectUri, options.pollMs);
+        popup.location.replace(url.href);
+        const parameters = oauth.validateAuthResponse(as, client, await callback, state);
+        // The person is done with the window; the exchange needs no page.
+        popup.close();
+
+        const response = await oauth.authorizationCodeGrantRequest(
+          as,
+          client,
+          oauth.None(),
+          parameters,
+          request.redirectUri,
+          codeVerifier,
+          requestOptions,
+        );
+        return toTokenResponse(
+          await oauth.processAuthorizationCodeResponse(as, client, response),
+          now(),
+        );
+      } finally {
+        popup.close();
+      }
+    },
+
+    async refresh(request: RefreshTokenRequest): Promise<TokenResponse> {
+      const as = authorizationServer(request.serviceConfiguration);
+      const client: oauth.Client = { client_id: request.clientId };
+      const response = await oauth.refreshTokenGrantRequest(
+        as,
+        client,
+        oauth.None(),
+        request.refreshToken,
+        requestOptions,
+      );
+      return toTokenResponse(await oauth.processRefreshTokenResponse(as, client, response), now());
+    },
+  };
+}
+
+export function createOAuthClient(): OAuthClient {
+  return createPopupOAuthClient({ host: window });
+}

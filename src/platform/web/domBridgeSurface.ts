@@ -1,0 +1,155 @@
+import type {
+  BridgeSurface,
+  NoticeContent,
+  NoticeKind,
+  NotificationAccess,
+  ShownNotice,
+} from './notificationsBridge';
+
+const HOST_ID = 'orvik-bridge-banners';
+
+// Colours of the app's light scheme: error container for alarms, a tonal
+// surface for tests.
+const PALETTE: Record<NoticeKind, { background: string; text: string; accent: string }> = {
+  alarm: { background: '#FFDAD6', text: '#410002', accent: '#BA1A1A' },
+  test: { background: '#E7EEF7', text: '#181C20', accent: '#1764A3' },
+  local_test: { background: '#E7EEF7', text: '#181C20', accent: '#1764A3' },
+};
+
+function host(doc: Document): HTMLElement {
+  const existing = doc.getElementById(HOST_ID);
+  if (existing !== null) return existing;
+  const element = doc.createElement('div');
+  element.id = HOST_ID;
+  element.setAttribute('data-testid', 'bridge.banners');
+  Object.assign(element.style, {
+    position: 'fixed',
+    top: '8px',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    width: 'min(560px, calc(100vw - 16px))',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '8px',
+    zIndex: '2147483647',
+    fontFamily: 'Roboto, system-ui, sans-serif',
+  } satisfies Partial<CSSStyleDeclaration>);
+  doc.body.appendChild(element);
+  return element;
+}
+
+function banner(
+  doc: Document,
+  content: NoticeContent,
+  onOpen: () => void,
+  onDismiss: () => void,
+): HTMLElement {
+  const colours = PALETTE[content.kind];
+  const element = doc.createElement('div');
+  element.setAttribute('data-testid', 'bridge.banner');
+  element.setAttribute('data-kind', content.kind);
+  element.setAttribute('role', content.kind === 'alarm' ? 'alert' : 'status');
+  element.tabIndex = 0;
+  Object.assign(element.style, {
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: '12px',
+    padding: '16px',
+    borderRadius: '12px',
+    borderLeft: `6px solid ${colours.accent}`,
+    background: colours.background,
+    color: colours.text,
+    boxShadow: '0 2px 6px rgba(0,0,0,0.3), 0 1px 2px rgba(0,0,0,0.2)',
+    cursor: 'pointer',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const texts = doc.createElement('div');
+  texts.style.flex = '1';
+  const title = doc.createElement('div');
+  title.setAttribute('data-testid', 'bridge.banner.title');
+  title.style.fontWeight = '700';
+  title.style.fontSize = '16px';
+  title.textContent = content.title;
+  const body = doc.createElement('div');
+  body.setAttribute('data-testid', 'bridge.banner.body');
+  body.style.fontSize = '14px';
+  body.style.marginTop = '4px';
+  // textContent, never markup: the body can carry an id from a push.
+  body.textContent = content.body;
+  texts.append(title, body);
+
+  const dismiss = doc.createElement('button');
+  dismiss.type = 'button';
+  dismiss.setAttribute('data-testid', 'bridge.banner.dismiss');
+  dismiss.textContent = '✕';
+  Object.assign(dismiss.style, {
+    border: 'none',
+    background: 'transparent',
+    color: colours.text,
+    fontSize: '16px',
+    cursor: 'pointer',
+    padding: '0 4px',
+  } satisfies Partial<CSSStyleDeclaration>);
+  dismiss.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onDismiss();
+  });
+
+  element.addEventListener('click', onOpen);
+  element.addEventListener('keydown', (event) => {
+    if (event.target === element && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onOpen();
+    }
+  });
+  element.append(texts, dismiss);
+  return element;
+}
+
+/** Banners at the top of the page and, where permitted, the browser's own notifications. */
+export function createDomBridgeSurface(): BridgeSurface {
+  return {
+    notificationAccess(): NotificationAccess {
+      if (typeof Notification === 'undefined') return 'unavailable';
+      return Notification.permission;
+    },
+
+    showBanner(content, onOpen, onDismiss): ShownNotice {
+      const doc = globalThis.document;
+      const element = banner(doc, content, onOpen, onDismiss);
+      const container = host(doc);
+      container.appendChild(element);
+      return {
+        close() {
+          element.remove();
+          if (container.childElementCount === 0) container.remove();
+        },
+      };
+    },
+
+    showSystemNotification(content, onOpen): ShownNotice | null {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+      let notification: Notification;
+      try {
+        notification = new Notification(content.title, {
+          body: content.body,
+          tag: `orvik-${content.tag}`,
+        });
+      } catch {
+        // Some browsers (Chrome on Android) allow notifications only from a
+        // service worker; the banner is there all the same.
+        return null;
+      }
+      notification.onclick = () => {
+        globalThis.focus?.();
+        onOpen();
+      };
+      return { close: () => notification.close() };
+    },
+
+    startTimer(delayMs, task) {
+      const timer = setTimeout(task, delayMs);
+      return () => clearTimeout(timer);
+    },
+  };
+}
