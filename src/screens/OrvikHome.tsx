@@ -1,0 +1,328 @@
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Appbar,
+  BottomNavigation,
+  Button,
+  Divider,
+  Icon,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../app/AppServices';
+import type { SessionView } from '../auth/sessionView';
+import { SettingsTab } from './SettingsTab';
+import { SectionCard, UnavailableContent } from './sectionCards';
+
+const logo = require('../../assets/images/orvik_logo.png') as number;
+
+interface Destination {
+  readonly key: string;
+  readonly title: string;
+  readonly focusedIcon: string;
+  readonly testID: string;
+}
+
+/** The same outlined icon whether selected or not. */
+const destinations: readonly Destination[] = [
+  { key: 'alarm', title: 'Alarm', focusedIcon: 'shield-outline', testID: 'home.tab.alarm' },
+  {
+    key: 'cameras',
+    title: 'Kameraer',
+    focusedIcon: 'video-outline',
+    testID: 'home.tab.cameras',
+  },
+  { key: 'events', title: 'Hendelser', focusedIcon: 'bell-outline', testID: 'home.tab.events' },
+  {
+    key: 'settings',
+    title: 'Innstillinger',
+    focusedIcon: 'cog-outline',
+    testID: 'home.tab.settings',
+  },
+];
+
+export interface OrvikHomeProps {
+  readonly onOpenLocalTest: () => void;
+  /** Present only when push messaging is. */
+  readonly onEnableNotifications?: (() => Promise<string>) | null;
+  readonly auth?: SessionView | null;
+}
+
+export interface TabActions extends OrvikHomeProps {
+  readonly onOpenPortal: () => void;
+}
+
+/** The content of the tab at `selectedIndex`; any index past the first three is settings. */
+export function tabContent(selectedIndex: number, actions: TabActions): ReactElement {
+  switch (selectedIndex) {
+    case 0:
+      return (
+        <AlarmTab onOpenPortal={actions.onOpenPortal} onOpenLocalTest={actions.onOpenLocalTest} />
+      );
+    case 1:
+      return <CamerasTab onOpenPortal={actions.onOpenPortal} />;
+    case 2:
+      return <EventsTab onOpenPortal={actions.onOpenPortal} />;
+    default:
+      return (
+        <SettingsTab
+          onOpenPortal={actions.onOpenPortal}
+          onEnableNotifications={actions.onEnableNotifications}
+          auth={actions.auth}
+        />
+      );
+  }
+}
+
+/** The first page: four tabs, with a bottom bar in portrait and a rail in landscape. */
+export function OrvikHome({ onOpenLocalTest, onEnableNotifications, auth }: OrvikHomeProps) {
+  const { navigator } = useAppServices();
+  const { width, height } = useWindowDimensions();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  // Every press opens a page of its own; nothing waits for it to close.
+  const openPortal = useCallback(() => {
+    navigator.push('Portal', {});
+  }, [navigator]);
+
+  const landscape = width > height;
+  const content = (
+    // The key makes a layout switch start the tab's own state afresh.
+    <ContentArea key={landscape ? 'landscape' : 'portrait'}>
+      {tabContent(selectedIndex, {
+        onOpenPortal: openPortal,
+        onOpenLocalTest,
+        onEnableNotifications,
+        auth,
+      })}
+    </ContentArea>
+  );
+
+  return landscape ? (
+    <LandscapeLayout selectedIndex={selectedIndex} onSelect={setSelectedIndex}>
+      {content}
+    </LandscapeLayout>
+  ) : (
+    <PortraitLayout selectedIndex={selectedIndex} onSelect={setSelectedIndex}>
+      {content}
+    </PortraitLayout>
+  );
+}
+
+interface LayoutProps {
+  readonly selectedIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly children: ReactNode;
+}
+
+function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="home.portrait"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <Appbar.Header
+        mode="center-aligned"
+        style={[styles.appbar, { backgroundColor: theme.colors.primaryContainer }]}
+      >
+        <Appbar.Content
+          title={
+            <Image
+              source={logo}
+              resizeMode="contain"
+              style={styles.appbarLogo}
+              accessibilityIgnoresInvertColors
+            />
+          }
+        />
+      </Appbar.Header>
+      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        {children}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: [...destinations] }}
+        onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
+        labeled
+        shifting={false}
+        renderTouchable={({ key, route: _route, children: item, ...touchable }) => (
+          <TouchableRipple key={key} {...touchable}>
+            {/* Paper lays a labelled item out 80 high; this bar is 70, so the item is pulled in evenly. */}
+            <View style={styles.barItem}>{item}</View>
+          </TouchableRipple>
+        )}
+      />
+    </View>
+  );
+}
+
+function LandscapeLayout({ selectedIndex, onSelect, children }: LayoutProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="home.landscape"
+      style={[
+        styles.page,
+        styles.row,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <NavigationRail selectedIndex={selectedIndex} onSelect={onSelect} />
+      <Divider style={styles.verticalDivider} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+/** Paper has no navigation rail; this one follows Material 3's, icons only. */
+function NavigationRail({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
+      <Image
+        source={logo}
+        resizeMode="contain"
+        style={styles.railLogo}
+        accessibilityIgnoresInvertColors
+      />
+      <View accessibilityRole="tablist" style={styles.railDestinations}>
+        {destinations.map((destination, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <TouchableRipple
+              key={destination.key}
+              testID={destination.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={destination.title}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(index)}
+              borderless
+              style={styles.railDestination}
+            >
+              <View
+                style={[
+                  styles.railIndicator,
+                  selected && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <Icon
+                  source={destination.focusedIcon}
+                  size={24}
+                  color={
+                    selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
+                  }
+                />
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function ContentArea({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      {children}
+    </ScrollView>
+  );
+}
+
+function AlarmTab({
+  onOpenPortal,
+  onOpenLocalTest,
+}: {
+  onOpenPortal: () => void;
+  onOpenLocalTest: () => void;
+}) {
+  return (
+    <View>
+      <SectionCard title="Alarmskjerm – lokal TEST" style={styles.centred}>
+        <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
+        <Button
+          mode="contained"
+          icon="bell-ring-outline"
+          onPress={() => onOpenLocalTest()}
+          testID="home.openLocalTest"
+        >
+          Åpne alarmskjerm
+        </Button>
+      </SectionCard>
+      <SectionCard title="Alarmstatus" style={styles.centred}>
+        <UnavailableContent
+          icon="shield-outline"
+          description="Se gjeldende alarmstatus og modus i Min sikkerhet."
+          onOpenPortal={onOpenPortal}
+        />
+      </SectionCard>
+      <SectionCard title="Alarmstyring" style={styles.centred}>
+        <Text variant="bodyMedium">Alarmmodus og sirene styres bare i Min sikkerhet.</Text>
+      </SectionCard>
+    </View>
+  );
+}
+
+function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
+  return (
+    <SectionCard title="Kameraer">
+      <UnavailableContent
+        icon="video-outline"
+        description="Se kameraoversikt og livevideo i Min sikkerhet."
+        onOpenPortal={onOpenPortal}
+      />
+    </SectionCard>
+  );
+}
+
+function EventsTab({ onOpenPortal }: { onOpenPortal: () => void }) {
+  return (
+    <SectionCard title="Hendelser og alarmer">
+      <UnavailableContent
+        icon="bell-outline"
+        description="Se dine faktiske hendelser og alarmer i Min sikkerhet."
+        onOpenPortal={onOpenPortal}
+      />
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row' },
+  body: { flex: 1 },
+  content: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16 },
+  centred: { alignSelf: 'center', maxWidth: '100%' },
+  appbar: { height: 160 },
+  appbarLogo: { width: '100%', height: 148 },
+  barItem: { marginTop: -3, marginBottom: -7 },
+  rail: { width: 80, minWidth: 64, alignItems: 'center', paddingTop: 12 },
+  railLogo: { width: 64, height: 48 },
+  railDestinations: { marginTop: 24, gap: 12, alignItems: 'center' },
+  railDestination: { width: 80, height: 56, alignItems: 'center', justifyContent: 'center' },
+  railIndicator: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  verticalDivider: { width: 1, height: 'auto', alignSelf: 'stretch' },
+});

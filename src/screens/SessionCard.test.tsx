@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeSession } from '../../test/screensFakeSession';
+import { renderScreen } from '../../test/services';
+import { SessionCard } from './SessionCard';
+
+const SIGN_IN = 'Logg inn og registrer denne telefonen';
+const SYNC = 'Oppdater enhetsregistrering';
+const SIGN_OUT = 'Logg ut og trekk tilbake enheten';
+
+function renderCard(session: FakeSession) {
+  return renderScreen(<SessionCard session={session} />);
+}
+
+function expectSignedInButtons(enabled: boolean) {
+  for (const id of ['session.sync', 'session.signOut']) {
+    if (enabled) expect(screen.getByTestId(id)).toBeEnabled();
+    else expect(screen.getByTestId(id)).toBeDisabled();
+  }
+  expect(screen.queryByText(SIGN_IN)).toBeNull();
+}
+
+function expectSignInButton(enabled: boolean) {
+  const button = screen.getByTestId('session.signIn');
+  if (enabled) expect(button).toBeEnabled();
+  else expect(button).toBeDisabled();
+  expect(screen.queryByText(SYNC)).toBeNull();
+  expect(screen.queryByText(SIGN_OUT)).toBeNull();
+}
+
+describe('SessionCard', () => {
+  it.each([
+    { signedIn: false, busy: false },
+    { signedIn: false, busy: true },
+    { signedIn: true, busy: false },
+    { signedIn: true, busy: true },
+  ])('shows the buttons for signedIn=$signedIn busy=$busy', ({ signedIn, busy }) => {
+    renderCard(new FakeSession({ signedIn, busy, statusMessage: 'Status nå.' }));
+
+    expect(screen.getByTestId('session.status')).toHaveTextContent('Status nå.');
+    if (signedIn) {
+      expect(screen.getByText(SYNC)).toBeOnTheScreen();
+      expect(screen.getByText(SIGN_OUT)).toBeOnTheScreen();
+      expectSignedInButtons(!busy);
+    } else {
+      expect(screen.getByText(SIGN_IN)).toBeOnTheScreen();
+      expectSignInButton(!busy);
+    }
+  });
+
+  it.each([
+    { outcome: 'a refresh token', signedIn: true, status: 'Innlogget og registrert.' },
+    { outcome: 'no refresh token', signedIn: false, status: 'Innlogging ble avbrutt.' },
+  ])('follows a sign-in that ends with $outcome', ({ signedIn, status }) => {
+    const session = new FakeSession();
+    renderCard(session);
+
+    fireEvent.press(screen.getByTestId('session.signIn'));
+    expect(session.started).toEqual(['signIn']);
+    expectSignInButton(false);
+
+    act(() => session.finish('signIn', { signedIn, statusMessage: status }));
+
+    expect(screen.getByTestId('session.status')).toHaveTextContent(status);
+    if (signedIn) expectSignedInButtons(true);
+    else expectSignInButton(true);
+  });
+
+  it('disables both buttons during sign-out and gives them back when it fails', () => {
+    const session = new FakeSession({ signedIn: true });
+    renderCard(session);
+
+    fireEvent.press(screen.getByTestId('session.signOut'));
+    expect(session.started).toEqual(['signOut']);
+    expectSignedInButtons(false);
+
+    act(() =>
+      session.finish('signOut', {
+        statusMessage: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
+      }),
+    );
+    expect(screen.getByTestId('session.status')).toHaveTextContent(
+      'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
+    );
+    expectSignedInButtons(true);
+  });
+
+  it('shows the sign-in button after a confirmed sign-out', () => {
+    const session = new FakeSession({ signedIn: true });
+    renderCard(session);
+
+    fireEvent.press(screen.getByTestId('session.signOut'));
+    act(() =>
+      session.finish('signOut', {
+        signedIn: false,
+        statusMessage: 'Utlogget. Enheten er tilbakekalt.',
+      }),
+    );
+
+    expect(screen.getByTestId('session.status')).toHaveTextContent(
+      'Utlogget. Enheten er tilbakekalt.',
+    );
+    expectSignInButton(true);
+  });
+
+  it('keeps re-registration enabled while its own sync runs', () => {
+    const session = new FakeSession({
+      signedIn: true,
+      statusMessage: 'Innlogget. Enhetsstatus kontrolleres ved synkronisering.',
+    });
+    renderCard(session);
+
+    fireEvent.press(screen.getByTestId('session.sync'));
+    expectSignedInButtons(true);
+    fireEvent.press(screen.getByTestId('session.sync'));
+    expect(session.started).toEqual(['sync', 'sync']);
+
+    act(() => session.finish('sync', { statusMessage: 'Telefonen er registrert.' }));
+    expect(screen.getByTestId('session.status')).toHaveTextContent('Telefonen er registrert.');
+  });
+
+  it('follows every announcement and stops listening when removed', () => {
+    const session = new FakeSession({ statusMessage: 'Først.' });
+    const { unmount } = renderCard(session);
+    expect(session.listenerCount).toBe(1);
+
+    act(() => session.set({ statusMessage: 'Deretter.' }));
+    expect(screen.getByTestId('session.status')).toHaveTextContent('Deretter.');
+
+    unmount();
+    expect(session.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { SessionView } from '../auth/sessionView';
+import { SessionCard } from './SessionCard';
+import { SectionCard, UnavailableContent } from './sectionCards';
+import { useMounted } from './useMounted';
+
+export interface SettingsTabProps {
+  readonly onOpenPortal: () => void;
+  /** Present exactly when push messaging is; resolves with a result text, never fails. */
+  readonly onEnableNotifications?: (() => Promise<string>) | null;
+  readonly auth?: SessionView | null;
+}
+
+/** The fourth home tab: the sign-in session, notification permission, portal settings. */
+export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: SettingsTabProps) {
+  const isMounted = useMounted();
+  const [notificationStatus, setNotificationStatus] = useState<string | null>(null);
+
+  // Overlapping requests are allowed on purpose: every press asks again, and
+  // the request that completes last decides the text.
+  const enableNotifications = async () => {
+    if (!onEnableNotifications) return;
+    const status = await onEnableNotifications();
+    if (isMounted()) setNotificationStatus(status);
+  };
+
+  return (
+    <View>
+      <SectionCard title="Mobil enhet" style={styles.centred}>
+        {auth ? (
+          <SessionCard session={auth} />
+        ) : (
+          <Text variant="bodyMedium">
+            Sikker mobilinnlogging er ikke konfigurert på serveren ennå.
+          </Text>
+        )}
+      </SectionCard>
+      <SectionCard title="App" style={styles.centred}>
+        <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
+        <Button
+          mode="outlined"
+          disabled={!onEnableNotifications}
+          onPress={() => void enableNotifications()}
+          testID="settings.enableNotifications"
+        >
+          Tillat alarmvarsler
+        </Button>
+        {notificationStatus !== null ? (
+          <Text variant="bodyMedium" testID="settings.notificationStatus">
+            {notificationStatus}
+          </Text>
+        ) : null}
+      </SectionCard>
+      <SectionCard title="Innstillinger" style={styles.centred}>
+        <UnavailableContent
+          icon="cog-outline"
+          description="Se og endre dine tilgjengelige innstillinger i Min sikkerhet."
+          onOpenPortal={onOpenPortal}
+        />
+      </SectionCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignSelf: 'center', maxWidth: '100%' },
+});
