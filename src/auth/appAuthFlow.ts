@@ -1,0 +1,89 @@
+import { AppFailure } from '../app/failure';
+import type {
+  OAuthClient,
+  OAuthServiceConfiguration,
+  TokenResponse,
+} from '../platform/oauthClient';
+import type { MobileAuthConfig } from './mobileAuthConfig';
+
+/** Plain OAuth scopes of the service, in the order the server expects them. */
+export const SIGN_IN_SCOPES: readonly string[] = Object.freeze(['mobile:devices', 'mobile:alarms']);
+
+/** One usable token response. */
+export class OAuthTokens {
+  constructor(
+    /** Never empty. */
+    readonly accessToken: string,
+    /** May be empty or absent here; saving refuses both. */
+    readonly refreshToken: string | null,
+    /** Epoch milliseconds (UTC). */
+    readonly expiresAt: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The two OAuth exchanges of the app: sign-in by the authorization-code flow
+ * in the browser, and the refresh-token grant. Holds no state between calls.
+ */
+export class AppAuthFlow {
+  private readonly oauthClient: OAuthClient;
+  private readonly config: MobileAuthConfig;
+  private readonly redirectUri: string;
+
+  constructor({
+    oauthClient,
+    config,
+    redirectUri,
+  }: {
+    oauthClient: OAuthClient;
+    config: MobileAuthConfig;
+    /** The app's own scheme followed by ":/oauthredirect". */
+    redirectUri: string;
+  }) {
+    this.oauthClient = oauthClient;
+    this.config = config;
+    this.redirectUri = redirectUri;
+  }
+
+  /** Rejects with `SignInCancelled` when the user abandons the browser sign-in. */
+  async signIn(): Promise<OAuthTokens> {
+    const response = await this.oauthClient.authorize({
+      clientId: this.config.clientId,
+      redirectUri: this.redirectUri,
+      scopes: SIGN_IN_SCOPES,
+      serviceConfiguration: this.endpoints(),
+    });
+    return this.tokens(response, null);
+  }
+
+  /** Keeps the refresh token that was sent when the server issues no new one. */
+  async refresh(refreshToken: string): Promise<OAuthTokens> {
+    const response = await this.oauthClient.refresh({
+      clientId: this.config.clientId,
+      redirectUri: this.redirectUri,
+      refreshToken,
+      serviceConfiguration: this.endpoints(),
+    });
+    return this.tokens(response, refreshToken);
+  }
+
+  private tokens(response: TokenResponse, previousRefresh: string | null): OAuthTokens {
+    const { accessToken, refreshToken, accessTokenExpiresAtMs } = response;
+    if (accessToken === null || accessToken === '') throw new AppFailure('OAuth-token mangler');
+    if (accessTokenExpiresAtMs === null || !Number.isFinite(accessTokenExpiresAtMs)) {
+      throw new AppFailure('OAuth-token mangler');
+    }
+    // An empty refresh token is the server's answer and is kept as such;
+    // saving it fails later, which is the honest outcome.
+    return new OAuthTokens(accessToken, refreshToken ?? previousRefresh, accessTokenExpiresAtMs);
+  }
+
+  private endpoints(): OAuthServiceConfiguration {
+    return {
+      authorizationEndpoint: this.config.endpoint('/o/authorize/'),
+      tokenEndpoint: this.config.endpoint('/o/token/'),
+    };
+  }
+}

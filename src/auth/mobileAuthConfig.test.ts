@@ -1,0 +1,71 @@
+import { MobileAuthConfig } from './mobileAuthConfig';
+
+const clientId = 'orvikTest000000000000000000000000000001';
+
+describe('MobileAuthConfig', () => {
+  it.each([
+    ['scheme and host', 'https://alarm.example', 'https://alarm.example/o/token/'],
+    ['scheme and host with "/"', 'https://alarm.example/', 'https://alarm.example/o/token/'],
+    ['a port', 'https://alarm.example:8443', 'https://alarm.example:8443/o/token/'],
+    ['a port and "/"', 'https://alarm.example:8443/', 'https://alarm.example:8443/o/token/'],
+    ['an upper-case scheme', 'HTTPS://alarm.example/', 'https://alarm.example/o/token/'],
+    ['an IPv6 host and port', 'https://[::1]:8443/', 'https://[::1]:8443/o/token/'],
+  ])('accepts %s', (_case, baseUrl, tokenEndpoint) => {
+    const config = new MobileAuthConfig(baseUrl, clientId);
+    expect(config.ready).toBe(true);
+    expect(config.endpoint('/o/token/')).toBe(tokenEndpoint);
+  });
+
+  it.each([
+    ['another scheme', 'http://alarm.example/'],
+    ['a scheme without authority', 'https:alarm.example'],
+    ['empty text', ''],
+    ['text that is not a URI', 'not a url'],
+    ['a host with a space', 'https://alarm example/'],
+    ['a path', 'https://alarm.example/api'],
+    ['a path with "/"', 'https://alarm.example/api/'],
+    ['a path of two slashes', 'https://alarm.example//'],
+    ['an empty query', 'https://alarm.example?'],
+    ['an empty query after "/"', 'https://alarm.example/?'],
+    ['a query', 'https://alarm.example/?a=1'],
+    ['an empty fragment', 'https://alarm.example#'],
+    ['a fragment', 'https://alarm.example/#top'],
+    ['user info', 'https://user@alarm.example/'],
+    ['user info with password', 'https://user:pw@alarm.example/'],
+    ['an empty host', 'https:///alarm.example'],
+    ['no host at all', 'https://'],
+    ['a port out of range', 'https://alarm.example:99999/'],
+  ])('refuses %s without failing', (_case, baseUrl) => {
+    const config = new MobileAuthConfig(baseUrl, clientId);
+    expect(config.baseUri).toBeNull();
+    expect(config.ready).toBe(false);
+    expect(() => config.endpoint('/o/token/')).toThrow();
+  });
+
+  it('keeps scheme, host and port of the base in every server path', () => {
+    const config = new MobileAuthConfig('https://Alarm.Example:8443', clientId);
+    expect(config.baseUri).toMatchObject({ scheme: 'https', host: 'alarm.example', port: 8443 });
+    const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    expect(
+      [
+        '/o/authorize/',
+        '/o/revoke_token/',
+        '/api/mobile/devices/',
+        `/api/mobile/devices/${id}/revoke/`,
+      ].map((path) => config.endpoint(path)),
+    ).toEqual([
+      'https://alarm.example:8443/o/authorize/',
+      'https://alarm.example:8443/o/revoke_token/',
+      'https://alarm.example:8443/api/mobile/devices/',
+      `https://alarm.example:8443/api/mobile/devices/${id}/revoke/`,
+    ]);
+  });
+
+  it.each(['//other.example/o/token/', 'o/token/', '/o/token/?next=x', '/o/token/#x'])(
+    'refuses %s as a server path, which would leave the server or carry a query',
+    (path) => {
+      const config = new MobileAuthConfig('https://alarm.example', clientId);
+      expect(() => config.endpoint(path)).toThrow();
+    },
+  );
+});
