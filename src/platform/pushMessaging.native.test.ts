@@ -1,0 +1,152 @@
+import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
+
+import type * as AppMock from '../../__mocks__/@react-native-firebase/app';
+import type * as MessagingMock from '../../__mocks__/@react-native-firebase/messaging';
+import type { NotificationPermissionRequest, PushMessage } from './pushMessaging';
+import { createPushMessagingClient } from './pushMessaging.native';
+
+// Jest looks for node-module mocks only inside its roots, which leave out
+// the repository root, so the mocks are named here.
+jest.mock('@react-native-firebase/app', () =>
+  jest.requireActual('../../__mocks__/@react-native-firebase/app'),
+);
+jest.mock('@react-native-firebase/messaging', () =>
+  jest.requireActual('../../__mocks__/@react-native-firebase/messaging'),
+);
+
+const { setDefaultAppPresent } = jest.requireMock<typeof AppMock>('@react-native-firebase/app');
+const { mockMessaging, AuthorizationStatus } = jest.requireMock<typeof MessagingMock>(
+  '@react-native-firebase/messaging',
+);
+
+const request: NotificationPermissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+beforeEach(() => {
+  mockMessaging.reset();
+  setDefaultAppPresent(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('core', () => {
+  it('fails to initialise when the build has no default Firebase app', async () => {
+    setDefaultAppPresent(false);
+    await expect(createPushMessagingClient().initializeCore()).rejects.toThrow(/No Firebase App/);
+  });
+
+  it('initialises with the default app', async () => {
+    await expect(createPushMessagingClient().initializeCore()).resolves.toBeUndefined();
+  });
+});
+
+describe('messages and tokens', () => {
+  it('hands out the data map, empty when a message has none', () => {
+    const client = createPushMessagingClient();
+    const received: PushMessage[] = [];
+    client.onForegroundMessage((message) => received.push(message));
+
+    mockMessaging.emitMessage({ messageId: 'm1', data: { type: 'alarm_test' } });
+    mockMessaging.emitMessage({});
+    expect(received).toEqual([{ messageId: 'm1', data: { type: 'alarm_test' } }, { data: {} }]);
+  });
+
+  it('reports an empty token as none', async () => {
+    const client = createPushMessagingClient();
+    await expect(client.getToken()).resolves.toBeNull();
+    mockMessaging.token = 'fcm-token-1';
+    await expect(client.getToken()).resolves.toBe('fcm-token-1');
+  });
+
+  it('registers a background handler that receives the message as ours', async () => {
+    const seen: PushMessage[] = [];
+    createPushMessagingClient().registerBackgroundHandler(async (message) => {
+      seen.push(message);
+    });
+
+    await mockMessaging.backgroundHandler?.({ messageId: 'b1' });
+    expect(seen).toEqual([{ messageId: 'b1', data: {} }]);
+  });
+});
+
+describe('opened messages', () => {
+  it('does not open a message again as the initial message, nor the other way round', async () => {
+    const client = createPushMessagingClient();
+    const opened: (string | undefined)[] = [];
+    client.onMessageOpened((message) => opened.push(message.messageId));
+
+    mockMessaging.emitNotificationOpened({ messageId: 'tapped', data: {} });
+    mockMessaging.initialNotification = { messageId: 'tapped', data: {} };
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+
+    mockMessaging.initialNotification = { messageId: 'started', data: {} };
+    await expect(client.getInitialMessage()).resolves.toMatchObject({ messageId: 'started' });
+    mockMessaging.emitNotificationOpened({ messageId: 'started', data: {} });
+
+    expect(opened).toEqual(['tapped']);
+  });
+
+  it('passes every message without an id', () => {
+    const client = createPushMessagingClient();
+    const opened: PushMessage[] = [];
+    client.onMessageOpened((message) => opened.push(message));
+
+    mockMessaging.emitNotificationOpened({ data: { type: 'alarm_test' } });
+    mockMessaging.emitNotificationOpened({ data: { type: 'alarm_test' } });
+    expect(opened).toHaveLength(2);
+  });
+});
+
+describe('notification permission', () => {
+  it.each<[string, number, PermissionStatus | null, number, string]>([
+    ['Android 13, granted', 33, 'granted', AuthorizationStatus.AUTHORIZED, 'authorized'],
+    ['Android 14, denied', 34, 'denied', AuthorizationStatus.AUTHORIZED, 'denied'],
+    [
+      'Android 13, never ask again',
+      33,
+      'never_ask_again',
+      AuthorizationStatus.AUTHORIZED,
+      'denied',
+    ],
+    ['Android 12, not asked', 32, null, AuthorizationStatus.AUTHORIZED, 'authorized'],
+    ['Android 12, Firebase says denied', 32, null, AuthorizationStatus.DENIED, 'denied'],
+    ['Android 13, provisional', 33, 'granted', AuthorizationStatus.PROVISIONAL, 'provisional'],
+  ])('%s', async (_case, version, androidAnswer, firebaseStatus, expected) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const ask = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockResolvedValue(androidAnswer ?? 'granted');
+    mockMessaging.permission = firebaseStatus;
+
+    await expect(createPushMessagingClient().requestPermission(request)).resolves.toBe(expected);
+    if (androidAnswer === null) {
+      expect(ask).not.toHaveBeenCalled();
+    } else {
+      expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    }
+  });
+
+  it('passes the requested options to Firebase', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
+    await createPushMessagingClient().requestPermission(request);
+    expect(mockMessaging.permissionRequests).toEqual([request]);
+  });
+
+  it('fails on a status it does not know', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
+    mockMessaging.permission = 7;
+    await expect(createPushMessagingClient().requestPermission(request)).rejects.toThrow(
+      /Unknown authorization status/,
+    );
+  });
+});

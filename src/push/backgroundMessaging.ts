@@ -1,0 +1,20 @@
+import { createPushMessagingClient, type PushMessagingClient } from '../platform/pushMessaging';
+import { firebaseAlarmBackgroundHandler } from './firebaseAlarmMessaging';
+
+/**
+ * Registers the background handler before anything else of the app runs: a
+ * push that wakes a closed app starts the JavaScript context without a
+ * screen, and the platform looks for the handler right away. Hands back the
+ * client so that the app can start its push service on the same one.
+ */
+export function registerBackgroundMessaging(
+  client: PushMessagingClient = createPushMessagingClient(),
+): PushMessagingClient {
+  try {
+    client.registerBackgroundHandler(firebaseAlarmBackgroundHandler(client));
+  } catch {
+    // A build without Firebase receives no pushes; start-up finds that out
+    // again and runs without the push service.
+  }
+  return client;
+}

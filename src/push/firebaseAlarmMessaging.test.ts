@@ -1,0 +1,397 @@
+import { ChannelReplyTypeError, NotificationsChannel } from '../app/notificationsChannel';
+import { ChannelNotImplemented } from '../platform/channelErrors';
+import type { AuthorizationStatus, PushMessage } from '../platform/pushMessaging';
+import { FakeMethodChannel } from '../../test/fakeMethodChannel';
+import { FakePushClient, pushMessage, type PushClientStep } from '../../test/fakePushClient';
+import { FakeScheduler } from '../../test/fakeScheduler';
+import {
+  alarmIdFromPush,
+  FirebaseAlarmMessaging,
+  isTestPush,
+  NotificationPermissionText,
+  type PushData,
+} from './firebaseAlarmMessaging';
+
+const ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
+const UPPER_ID = ID.toUpperCase();
+const OTHER_ID = 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee';
+
+const alarm = (alarmId: unknown, messageId?: string) =>
+  pushMessage({ type: 'alarm', alarm_id: alarmId }, messageId);
+const test = () => pushMessage({ type: 'alarm_test' });
+
+/** Lets every queued microtask and the tasks they start run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function startService(prepare: (client: FakePushClient) => void = () => undefined) {
+  const client = new FakePushClient();
+  const channel = new FakeMethodChannel();
+  prepare(client);
+  const service = await FirebaseAlarmMessaging.initialize({
+    client,
+    notifications: new NotificationsChannel(channel),
+    scheduler: new FakeScheduler(),
+  });
+  if (service === null) throw new Error('the push service did not start');
+  return { service, client, channel };
+}
+
+/** Records what the service hands to the root. */
+function openedRecorder(service: FirebaseAlarmMessaging) {
+  const opened: string[] = [];
+  return {
+    opened,
+    alarmHandler: (alarmId: string) => opened.push(`alarm ${alarmId}`),
+    testHandler: () => opened.push('test'),
+    setBoth() {
+      service.setAlarmOpenedHandler(this.alarmHandler);
+      service.setTestOpenedHandler(this.testHandler);
+    },
+  };
+}
+
+describe('classification', () => {
+  it.each<[string, PushData, boolean, string | null]>([
+    ['an alarm in upper case, lower-cased', { type: 'alarm', alarm_id: UPPER_ID }, false, ID],
+    ['an alarm in lower case', { type: 'alarm', alarm_id: ID }, false, ID],
+    ['a test, whatever else it holds', { type: 'alarm_test', alarm_id: ID }, true, null],
+    ['an alarm without an id', { type: 'alarm' }, false, null],
+    ['an alarm with a number as id', { type: 'alarm', alarm_id: 42 }, false, null],
+    ['an alarm with the id in a list', { type: 'alarm', alarm_id: [ID] }, false, null],
+    ['an id in braces', { type: 'alarm', alarm_id: `{${ID}}` }, false, null],
+    ['an id with a leading space', { type: 'alarm', alarm_id: ` ${ID}` }, false, null],
+    ['an id with a trailing space', { type: 'alarm', alarm_id: `${ID} ` }, false, null],
+    ['an id with a trailing line break', { type: 'alarm', alarm_id: `${ID}\n` }, false, null],
+    ['an id without hyphens', { type: 'alarm', alarm_id: ID.replace(/-/g, '') }, false, null],
+    ['type "Alarm"', { type: 'Alarm', alarm_id: ID }, false, null],
+    ['type "ALARM"', { type: 'ALARM', alarm_id: ID }, false, null],
+    ['type "Alarm_Test"', { type: 'Alarm_Test' }, false, null],
+    ['type "alarm_test " with a space', { type: 'alarm_test ' }, false, null],
+    ['no type', { alarm_id: ID }, false, null],
+    ['an inherited type', Object.create({ type: 'alarm_test' }) as PushData, false, null],
+  ])('%s', (_case, data, expectedTest, expectedId) => {
+    expect(isTestPush(data)).toBe(expectedTest);
+    expect(alarmIdFromPush(data)).toBe(expectedId);
+  });
+});
+
+describe('opened pushes', () => {
+  it('hands an opened alarm and test to the handlers at once, the id in lower case', async () => {
+    const { service, client } = await startService();
+    const root = openedRecorder(service);
+    root.setBoth();
+
+    client.emitOpened(alarm(UPPER_ID));
+    client.emitOpened(test());
+    expect(root.opened).toEqual([`alarm ${ID}`, 'test']);
+  });
+
+  it('parks only the later of two alarms and delivers it once, after the handler is set', async () => {
+    const { service, client } = await startService();
+    const root = openedRecorder(service);
+    client.emitOpened(alarm(OTHER_ID));
+    client.emitOpened(alarm(UPPER_ID));
+
+    service.setAlarmOpenedHandler(root.alarmHandler);
+    expect(root.opened).toEqual([]);
+    await settle();
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+
+    service.setAlarmOpenedHandler(root.alarmHandler);
+    await settle();
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+  });
+
+  it('delivers a parked test and a parked alarm each to its own handler', async () => {
+    const { service, client } = await startService();
+    const root = openedRecorder(service);
+    client.emitOpened(test());
+    client.emitOpened(alarm(ID));
+
+    service.setAlarmOpenedHandler(root.alarmHandler);
+    await settle();
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+
+    service.setTestOpenedHandler(root.testHandler);
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+    await settle();
+    expect(root.opened).toEqual([`alarm ${ID}`, 'test']);
+
+    service.setTestOpenedHandler(root.testHandler);
+    await settle();
+    expect(root.opened).toEqual([`alarm ${ID}`, 'test']);
+  });
+
+  it('delivers both before the next task when both handlers are set together', async () => {
+    const { service, client } = await startService();
+    const root = openedRecorder(service);
+    client.emitOpened(alarm(ID));
+    client.emitOpened(test());
+
+    root.setBoth();
+    expect(root.opened).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(root.opened).toEqual([`alarm ${ID}`, 'test']);
+  });
+
+  it('delivers nothing when nothing is parked', async () => {
+    const { service } = await startService();
+    const root = openedRecorder(service);
+    root.setBoth();
+    await settle();
+    expect(root.opened).toEqual([]);
+  });
+
+  it('opens the initial message once the root is ready', async () => {
+    const { service } = await startService((client) => {
+      client.initialMessage = alarm(UPPER_ID);
+    });
+    const root = openedRecorder(service);
+    root.setBoth();
+    await settle();
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+  });
+});
+
+describe('foreground pushes', () => {
+  it('asks the bridge to show an alarm with the lower-case id, and a test, and opens nothing', async () => {
+    const { service, client, channel } = await startService();
+    const root = openedRecorder(service);
+    root.setBoth();
+
+    await Promise.all(client.emitForeground(alarm(UPPER_ID)));
+    await Promise.all(client.emitForeground(test()));
+    expect(channel.calls).toEqual([
+      { method: 'showForegroundAlarm', argument: { alarm_id: ID } },
+      { method: 'showForegroundTest', argument: undefined },
+    ]);
+    expect(root.opened).toEqual([]);
+  });
+
+  it('ignores an error reply of the bridge', async () => {
+    const { client, channel } = await startService();
+    channel.answerError('showForegroundAlarm');
+
+    await expect(Promise.all(client.emitForeground(alarm(ID)))).resolves.toEqual([undefined]);
+  });
+
+  it.each([
+    [
+      'a bridge without the method',
+      (c: FakeMethodChannel) => c.answerNotImplemented('showForegroundTest'),
+      ChannelNotImplemented,
+    ],
+    [
+      'a reply of the wrong type',
+      (c: FakeMethodChannel) => c.answer('showForegroundTest', 'yes'),
+      ChannelReplyTypeError,
+    ],
+  ])('lets %s fail the rule', async (_case, breakChannel, failure) => {
+    const { client, channel } = await startService();
+    breakChannel(channel);
+
+    await expect(Promise.all(client.emitForeground(test()))).rejects.toBeInstanceOf(failure);
+  });
+});
+
+describe('bad pushes', () => {
+  const throwingGetter = Object.defineProperty({}, 'type', {
+    enumerable: true,
+    get() {
+      throw new Error('a getter on push data');
+    },
+  }) as PushData;
+  const badData: [string, PushData][] = [
+    ['an empty map', {}],
+    ['null values', { type: null, alarm_id: null }],
+    ['a type that only prints as alarm', { type: { toString: () => 'alarm' }, alarm_id: ID }],
+    ['a type in a list', { type: ['alarm_test'] }],
+    ['a number type', { type: 1 }],
+    ['an alarm with an object id', { type: 'alarm', alarm_id: { id: ID } }],
+    ['an alarm with a nine-part id', { type: 'alarm', alarm_id: `${ID}-0` }],
+    ['a throwing getter', throwingGetter],
+    ['no map at all', null as unknown as PushData],
+    ['a list for a map', ['alarm_test'] as unknown as PushData],
+  ];
+
+  it.each(badData)('%s opens nothing and shows nothing', async (_case, data) => {
+    const { service, client, channel } = await startService((c) => {
+      c.initialMessage = { data };
+    });
+    const message: PushMessage = { data };
+
+    expect(() => client.emitOpened(message)).not.toThrow();
+    await Promise.all(client.emitForeground(message));
+    const root = openedRecorder(service);
+    root.setBoth();
+    client.emitOpened(message);
+    await settle();
+
+    expect(root.opened).toEqual([]);
+    expect(channel.calls).toEqual([]);
+  });
+});
+
+describe('tokens', () => {
+  it('keeps the first token without announcing it', async () => {
+    const { service, client } = await startService((c) => c.setToken('first-token-1'));
+    const seen: string[] = [];
+    service.tokenChanges.subscribe((token) => seen.push(token));
+    await settle();
+
+    await expect(service.registrationToken()).resolves.toBe('first-token-1');
+    expect(client.tokenRequests).toBe(1);
+    expect(seen).toEqual([]);
+  });
+
+  it('announces a renewed token after the task that brought it, to current listeners only', async () => {
+    const { service, client } = await startService((c) => c.setToken('first-token-1'));
+    const early: string[] = [];
+    const leaving: string[] = [];
+    service.tokenChanges.subscribe((token) => early.push(token));
+    const leave = service.tokenChanges.subscribe((token) => leaving.push(token));
+
+    client.emitTokenRefresh('renewed-token-2');
+    expect(early).toEqual([]);
+    leave();
+    const late: string[] = [];
+    service.tokenChanges.subscribe((token) => late.push(token));
+    await settle();
+
+    expect(early).toEqual(['renewed-token-2']);
+    expect(leaving).toEqual([]);
+    expect(late).toEqual([]);
+    await expect(service.registrationToken()).resolves.toBe('renewed-token-2');
+  });
+
+  it('asks the platform again for as long as no token is known', async () => {
+    const { service, client } = await startService((c) =>
+      c.answerTokens(new Error('no network'), null, 'late-token-3'),
+    );
+
+    await expect(service.registrationToken()).resolves.toBeNull();
+    await expect(service.registrationToken()).resolves.toBe('late-token-3');
+    await expect(service.registrationToken()).resolves.toBe('late-token-3');
+    expect(client.tokenRequests).toBe(3);
+  });
+
+  it('passes a failed fetch to the caller and keeps asking', async () => {
+    const { service, client } = await startService();
+    client.answerTokens(new Error('no network'));
+
+    await expect(service.registrationToken()).rejects.toThrow('no network');
+    client.setToken('after-failure-4');
+    await expect(service.registrationToken()).resolves.toBe('after-failure-4');
+  });
+});
+
+describe('initialize', () => {
+  it.each<PushClientStep>([
+    'initializeCore',
+    'registerBackgroundHandler',
+    'onTokenRefresh',
+    'onForegroundMessage',
+    'onMessageOpened',
+    'getInitialMessage',
+  ])('yields no service when %s fails', async (step) => {
+    const client = new FakePushClient().fail(step);
+    const service = await FirebaseAlarmMessaging.initialize({
+      client,
+      notifications: new NotificationsChannel(new FakeMethodChannel()),
+      scheduler: new FakeScheduler(),
+    });
+    expect(service).toBeNull();
+  });
+
+  it('starts without a first token when fetching it fails', async () => {
+    const { service } = await startService((c) => c.answerTokens(new Error('no network')));
+    expect(service).toBeInstanceOf(FirebaseAlarmMessaging);
+  });
+
+  it('registers a background handler that only brings the platform up', async () => {
+    const { service, client, channel } = await startService();
+    expect(client.coreInitializations).toBe(1);
+
+    await client.backgroundHandler?.(alarm(ID));
+    expect(client.coreInitializations).toBe(2);
+    const root = openedRecorder(service);
+    root.setBoth();
+    await settle();
+    expect(root.opened).toEqual([]);
+    expect(channel.calls).toEqual([]);
+  });
+});
+
+describe('enableNotifications', () => {
+  it.each<[string, AuthorizationStatus, (c: FakePushClient) => void, string]>([
+    [
+      'authorized with a token',
+      'authorized',
+      (c) => c.setToken('perm-token-5'),
+      NotificationPermissionText.allowed,
+    ],
+    [
+      'provisional with a token',
+      'provisional',
+      (c) => c.setToken('perm-token-5'),
+      NotificationPermissionText.allowed,
+    ],
+    ['denied', 'denied', (c) => c.setToken('perm-token-5'), NotificationPermissionText.notAllowed],
+    ['not determined', 'notDetermined', () => undefined, NotificationPermissionText.notAllowed],
+    ['ephemeral', 'ephemeral', () => undefined, NotificationPermissionText.notAllowed],
+    [
+      'authorized without a token',
+      'authorized',
+      () => undefined,
+      NotificationPermissionText.tokenUnavailable,
+    ],
+    [
+      'authorized, but the token fetch fails',
+      'authorized',
+      (c) => c.answerTokens(null, new Error('no network')),
+      NotificationPermissionText.unavailable,
+    ],
+    [
+      'a failing request',
+      'authorized',
+      (c) => c.fail('requestPermission'),
+      NotificationPermissionText.unavailable,
+    ],
+  ])('%s', async (_case, permission, prepare, expected) => {
+    const { service } = await startService((c) => {
+      c.permission = permission;
+      prepare(c);
+    });
+    await expect(service.enableNotifications()).resolves.toBe(expected);
+  });
+
+  it('asks for alerts, badges and sounds only', async () => {
+    const { service, client } = await startService();
+    await service.enableNotifications();
+    expect(client.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        providesAppNotificationSettings: false,
+      },
+    ]);
+  });
+
+  it('keeps a token it had to fetch, without announcing it', async () => {
+    const { service, client } = await startService((c) => c.answerTokens(null, 'fetched-token-6'));
+    const seen: string[] = [];
+    service.tokenChanges.subscribe((token) => seen.push(token));
+
+    await expect(service.enableNotifications()).resolves.toBe(NotificationPermissionText.allowed);
+    await expect(service.registrationToken()).resolves.toBe('fetched-token-6');
+    await settle();
+    expect(client.tokenRequests).toBe(2);
+    expect(seen).toEqual([]);
+  });
+});

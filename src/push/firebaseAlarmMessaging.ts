@@ -1,0 +1,223 @@
+import { isAlarmId, type AlarmId } from '../app/alarmId';
+import { AsyncBroadcast, type Stream } from '../app/emitter';
+import type { NotificationsChannel } from '../app/notificationsChannel';
+import { ChannelErrorReply } from '../platform/channelErrors';
+import type {
+  BackgroundMessageHandler,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessagingClient,
+} from '../platform/pushMessaging';
+import type { Scheduler } from '../platform/scheduler';
+import type { Unsubscribe } from '../platform/unsubscribe';
+
+/** The data map of a push message. */
+export type PushData = PushMessage['data'];
+
+/** What the service runs on; all of it lives as long as the process. */
+export interface AlarmMessagingPlatform {
+  readonly client: PushMessagingClient;
+  readonly notifications: NotificationsChannel;
+  readonly scheduler: Scheduler;
+}
+
+const ALARM_TYPE = 'alarm';
+const TEST_TYPE = 'alarm_test';
+
+export const NotificationPermissionText = {
+  notAllowed: 'Varsler er ikke tillatt i Android-innstillingene.',
+  tokenUnavailable: 'Varsler er tillatt, men FCM-token er ikke tilgjengelig.',
+  allowed: 'Varsler er tillatt. Enheten er ikke knyttet til TOL Orvik-bruker ennå.',
+  unavailable: 'Firebase-varsler er ikke tilgjengelige på denne enheten.',
+} as const;
+
+/** Alerts, badges and sounds; nothing quiet, critical or in the car. */
+const NOTIFICATION_PERMISSION: NotificationPermissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+/**
+ * Reads a key of push data. The map comes from outside the app, so only its
+ * own entries count: an inherited "type" must not turn a push into an alarm.
+ */
+function valueOf(data: PushData, key: string): unknown {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const entry = Object.getOwnPropertyDescriptor(data, key);
+  return entry !== undefined && 'value' in entry ? entry.value : undefined;
+}
+
+export function isTestPush(data: PushData): boolean {
+  return valueOf(data, 'type') === TEST_TYPE;
+}
+
+/** The lower-case id of an alarm push, or `null` for anything else. */
+export function alarmIdFromPush(data: PushData): AlarmId | null {
+  if (valueOf(data, 'type') !== ALARM_TYPE) return null;
+  const id = valueOf(data, 'alarm_id');
+  return isAlarmId(id) ? id.toLowerCase() : null;
+}
+
+/**
+ * The background handler of `client`: the push platform runs it in a
+ * context of its own when a push arrives while the app is not in the
+ * foreground. The platform shows the notification itself; all the handler
+ * has to do is bring the platform up in that context.
+ */
+export function firebaseAlarmBackgroundHandler(
+  client: PushMessagingClient,
+): BackgroundMessageHandler {
+  return async () => {
+    await client.initializeCore();
+  };
+}
+
+/** FCM for the app: token, alarm and test pushes, and the permission to notify. */
+export class FirebaseAlarmMessaging {
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly tokenController = new AsyncBroadcast<string>();
+  private readonly tokenStream: Stream<string> = {
+    subscribe: (listener) => this.tokenController.subscribe(listener),
+  };
+  private cachedToken: string | null = null;
+  private alarmOpenedHandler: ((alarmId: AlarmId) => void) | null = null;
+  private testOpenedHandler: (() => void) | null = null;
+  private pendingAlarmId: AlarmId | null = null;
+  private pendingTest = false;
+
+  private constructor(
+    private readonly messaging: PushMessagingClient,
+    private readonly notifications: NotificationsChannel,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  /**
+   * The service, or `null` when the push platform cannot be brought up; the
+   * app then runs without push. Whatever was set up before a failure stays.
+   */
+  static async initialize(
+    platform: AlarmMessagingPlatform,
+  ): Promise<FirebaseAlarmMessaging | null> {
+    try {
+      await platform.client.initializeCore();
+      platform.client.registerBackgroundHandler(firebaseAlarmBackgroundHandler(platform.client));
+      const service = new FirebaseAlarmMessaging(
+        platform.client,
+        platform.notifications,
+        platform.scheduler,
+      );
+      await service.start();
+      return service;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Tokens renewed by the platform after start-up; the first token is not among them. */
+  get tokenChanges(): Stream<string> {
+    return this.tokenStream;
+  }
+
+  setAlarmOpenedHandler(handler: (alarmId: AlarmId) => void): void {
+    this.alarmOpenedHandler = handler;
+    const pending = this.pendingAlarmId;
+    this.pendingAlarmId = null;
+    if (pending !== null) this.scheduler.microtask(() => handler(pending));
+  }
+
+  setTestOpenedHandler(handler: () => void): void {
+    this.testOpenedHandler = handler;
+    if (!this.pendingTest) return;
+    this.pendingTest = false;
+    this.scheduler.microtask(() => handler());
+  }
+
+  /** The push token; asks the platform again for as long as none is known. */
+  async registrationToken(): Promise<string | null> {
+    if (this.cachedToken !== null) return this.cachedToken;
+    const token = await this.messaging.getToken();
+    this.cachedToken = token;
+    return token;
+  }
+
+  /** Asks for permission to notify and tells in one sentence how that went. */
+  async enableNotifications(): Promise<string> {
+    try {
+      const status = await this.messaging.requestPermission(NOTIFICATION_PERMISSION);
+      if (status !== 'authorized' && status !== 'provisional') {
+        return NotificationPermissionText.notAllowed;
+      }
+      let token = this.cachedToken;
+      if (token === null) {
+        token = await this.messaging.getToken();
+        this.cachedToken = token;
+      }
+      return token === null
+        ? NotificationPermissionText.tokenUnavailable
+        : NotificationPermissionText.allowed;
+    } catch {
+      return NotificationPermissionText.unavailable;
+    }
+  }
+
+  private async start(): Promise<void> {
+    // Subscribed before the first fetch so that a renewal during it is not lost.
+    this.messaging.onTokenRefresh((token) => {
+      this.cachedToken = token;
+      this.tokenController.add(token);
+    });
+    try {
+      this.cachedToken = await this.messaging.getToken();
+    } catch {
+      // Without a first token the app still starts; `registrationToken` asks again.
+      this.cachedToken = null;
+    }
+    this.subscriptions.push(
+      // The platform drops the promise, so a failure other than an error
+      // reply surfaces as an unhandled rejection, which the toolkit reports.
+      this.messaging.onForegroundMessage((message) => this.showInForeground(message)),
+    );
+    this.subscriptions.push(this.messaging.onMessageOpened((message) => this.opened(message)));
+    const initial = await this.messaging.getInitialMessage();
+    if (initial !== null) this.opened(initial);
+  }
+
+  private opened(message: PushMessage): void {
+    if (isTestPush(message.data)) {
+      this.openTest();
+      return;
+    }
+    const alarmId = alarmIdFromPush(message.data);
+    if (alarmId !== null) this.open(alarmId);
+  }
+
+  private open(alarmId: AlarmId): void {
+    if (this.alarmOpenedHandler !== null) this.alarmOpenedHandler(alarmId);
+    else this.pendingAlarmId = alarmId;
+  }
+
+  private openTest(): void {
+    if (this.testOpenedHandler !== null) this.testOpenedHandler();
+    else this.pendingTest = true;
+  }
+
+  /** Android shows no notification for a push while the app is in front, so the bridge does. */
+  private async showInForeground(message: PushMessage): Promise<void> {
+    try {
+      if (isTestPush(message.data)) {
+        await this.notifications.showForegroundTest();
+        return;
+      }
+      const alarmId = alarmIdFromPush(message.data);
+      if (alarmId !== null) await this.notifications.showForegroundAlarm(alarmId);
+    } catch (error) {
+      if (!(error instanceof ChannelErrorReply)) throw error;
+    }
+  }
+}
