@@ -22,8 +22,8 @@ import type { PortalWebViewProps } from './webView';
  *   multiple windows they load here and go through the callback.
  * - The native side blocks `shouldOverrideUrlLoading` for at most 250 ms
  *   waiting for the callback's answer and then lets the navigation through.
- *   A busy JS thread could so let a page off the portal load; the guard in
- *   `onLoadEvent` notices the committed page and goes back to the last page
+ *   A busy JS thread could so let a page off the portal load; `admit` in the
+ *   load events notices the committed page and goes back to the last page
  *   the policy allowed, in a fresh web view.
  */
 export function PortalWebView({
