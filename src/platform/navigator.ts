@@ -60,17 +60,22 @@ export function createAppNavigator<P extends ParamListBase>(): AppNavigator<P> {
     });
   };
 
-  const whenClosed = (pageId: string): Promise<void> =>
+  const pushAndWatch = (pageId: string, pushPage: () => void): Promise<void> =>
     new Promise((resolve) => {
       let seen = false;
-      const unsubscribe = ref.addListener('state', () => {
+      const check = () => {
         const onStack = stackIds().includes(pageId);
         if (onStack) seen = true;
         else if (seen) {
           unsubscribe();
           resolve();
         }
-      });
+      };
+      const unsubscribe = ref.addListener('state', check);
+      pushPage();
+      // The stack's state changes at once, its 'state' event comes only after
+      // the next render: a page gone again by then would never count as seen.
+      check();
     });
 
   return {
@@ -78,8 +83,9 @@ export function createAppNavigator<P extends ParamListBase>(): AppNavigator<P> {
     push(name, params) {
       if (!ref.isReady()) return null;
       const pageId = newPageId();
-      const closed = whenClosed(pageId);
-      ref.dispatch(StackActions.push(name, { ...params, pageId }));
+      const closed = pushAndWatch(pageId, () =>
+        ref.dispatch(StackActions.push(name, { ...params, pageId })),
+      );
       return { pageId, closed };
     },
     popTo(pageId) {

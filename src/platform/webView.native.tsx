@@ -1,0 +1,99 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { PortalWebViewProps } from './webView';
+
+/**
+ * react-native-webview with every top-level navigation put to
+ * `onNavigationRequest`.
+ *
+ * - `originWhitelist={['*']}`: the library hands any address outside the
+ *   list to `Linking.openURL` (another app) without asking us; with `*`
+ *   nothing is outside it and every request reaches the callback.
+ * - `setSupportMultipleWindows={false}`: otherwise `target="_blank"` and
+ *   `window.open` get a bare Android WebView of their own with no client,
+ *   which passes its address to the system, again without asking us. Without
+ *   multiple windows they load here and go through the callback.
+ * - The native side blocks `shouldOverrideUrlLoading` for at most 250 ms
+ *   waiting for the callback's answer and then lets the navigation through.
+ *   A busy JS thread could so let a page off the portal load; `admit` in the
+ *   load events notices the committed page and goes back to the last page
+ *   the policy allowed, in a fresh web view.
+ */
+export function PortalWebView({
+  initialUrl,
+  onNavigationRequest,
+  onPageStarted,
+  onPageFinished,
+  ref,
+  testID,
+}: PortalWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const [shown, setShown] = useState(() => ({ source: { uri: initialUrl }, generation: 0 }));
+  const lastAllowed = useRef(initialUrl);
+
+  useImperativeHandle(ref, () => ({ reload: () => webView.current?.reload() }), []);
+
+  // Frames may embed what they like; only where the page itself goes is policed.
+  // Android leaves `isTopFrame` out of its request, so absent counts as top.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    request.isTopFrame === false || onNavigationRequest(request.url) === 'navigate';
+
+  /** False when the page slipped past the policy and is being replaced. */
+  const admit = (url: string): boolean => {
+    if (onNavigationRequest(url) === 'navigate') {
+      lastAllowed.current = url;
+      return true;
+    }
+    // What we were told to load is loaded, allowed or not; going back to it
+    // again would only loop.
+    if (url === shown.source.uri) return true;
+    webView.current?.stopLoading();
+    setShown(({ generation }) => ({
+      source: { uri: lastAllowed.current },
+      generation: generation + 1,
+    }));
+    return false;
+  };
+
+  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    if (admit(nativeEvent.url)) onPageStarted(nativeEvent.url);
+  };
+  const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if (admit(nativeEvent.url)) onPageFinished(nativeEvent.url);
+  };
+
+  return (
+    <WebView
+      key={shown.generation}
+      ref={webView}
+      source={shown.source}
+      originWhitelist={ANY_ORIGIN}
+      setSupportMultipleWindows={false}
+      javaScriptEnabled
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onError={keepTheWebViewsOwnErrorPage}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      testID={testID}
+    />
+  );
+}
+
+const ANY_ORIGIN = ['*'];
+
+// Without this the library lays an English error panel of its own over the
+// page and logs the failed address.
+const keepTheWebViewsOwnErrorPage = (event: WebViewErrorEvent) => event.preventDefault();
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

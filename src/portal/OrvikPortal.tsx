@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
+
+import { useAppServices } from '../app/AppServices';
+import type { WebViewController } from '../platform/webView';
+import { addressForAlarm, decideNavigation } from './portalAddresses';
+
+export interface OrvikPortalProps {
+  /** Given only for an alarm; an id that is not an alarm id leads home. */
+  readonly alarmId?: string | null;
+  readonly onBack: () => void;
+}
+
+/** The web portal in a web view that stays on the portal host. */
+export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
+  const { WebView, browser } = useAppServices();
+  const controller = useRef<WebViewController>(null);
+  // The bar shows from the first frame, before the web view reports anything.
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Worked out on each use, so nothing but the props decides where the page starts.
+  const initialAddress = (): string => addressForAlarm(alarmId).href;
+
+  // A web view can report after the page has gone; such late news changes nothing.
+  const onPageStarted = useCallback(() => {
+    if (mounted.current) setLoading(true);
+  }, []);
+  const onPageFinished = useCallback(() => {
+    if (mounted.current) setLoading(false);
+  }, []);
+
+  const openBrowser = async (): Promise<void> => {
+    // The starting address, never the page now shown: that one may be a page
+    // the user was only passing through. Whether a browser took it does not matter.
+    await browser.open(initialAddress());
+  };
+
+  const title = alarmId != null ? 'TOL Orvik – alarm' : 'TOL Orvik – Min sikkerhet';
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={onBack} testID="portal.back" />
+        <Appbar.Content title={title} />
+        <Tooltip title="Oppdater">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Oppdater"
+            testID="portal.refresh"
+            onPress={() => controller.current?.reload()}
+          />
+        </Tooltip>
+        <Tooltip title="Åpne i nettleser">
+          <Appbar.Action
+            icon="open-in-new"
+            accessibilityLabel="Åpne i nettleser"
+            testID="portal.openBrowser"
+            onPress={() => void openBrowser()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        <WebView
+          ref={controller}
+          initialUrl={initialAddress()}
+          onNavigationRequest={decideNavigation}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          testID="portal.webView"
+        />
+        {loading ? (
+          <View style={styles.progress} pointerEvents="none">
+            <ProgressBar indeterminate testID="portal.progress" />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
