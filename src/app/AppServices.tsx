@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppNavigator } from '../platform/navigator';
-import type { PortalWebView } from '../platform/webView';
+import type { PortalWebViewComponent } from '../platform/webView';
 import type { NotificationsChannel } from './notificationsChannel';
 import type { AppRoutes } from './routes';
 
@@ -10,7 +10,7 @@ import type { AppRoutes } from './routes';
 export interface AppServices {
   readonly navigator: AppNavigator<AppRoutes>;
   readonly notifications: NotificationsChannel;
-  readonly WebView: PortalWebView;
+  readonly WebView: PortalWebViewComponent;
   readonly browser: ExternalBrowser;
 }
 

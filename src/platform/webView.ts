@@ -25,4 +25,7 @@ export interface PortalWebViewProps {
 }
 
 /** A web view with JavaScript on that fills the area it is given. */
-export type PortalWebView = ComponentType<PortalWebViewProps>;
+export type PortalWebViewComponent = ComponentType<PortalWebViewProps>;
+
+/** Fallback for targets without a web view: an empty area. */
+export const PortalWebView: PortalWebViewComponent = () => null;
