@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -207,6 +207,26 @@ export async function signIn(
   return answer.json<Tokens>();
 }
 
+/** Calls `onData` with the joined `data:` lines of each event of a Server-Sent Events body. */
+export function onSseData(res: IncomingMessage, onData: (data: string) => void): void {
+  let buffer = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    let end;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const data = buffer
+        .slice(0, end)
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).trim())
+        .join('\n');
+      buffer = buffer.slice(end + 2);
+      if (data) onData(data);
+    }
+  });
+}
+
 export interface EventStream<T> {
   /** The next event, failing after `timeoutMs`. */
   next(timeoutMs?: number): Promise<T>;
@@ -236,25 +256,11 @@ export function openEventStream<T>(
           res.destroy();
           return;
         }
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let end;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = block
-              .split('\n')
-              .filter((line) => line.startsWith('data:'))
-              .map((line) => line.slice(5).trim())
-              .join('\n');
-            if (!data) continue;
-            const event = JSON.parse(data) as T;
-            const waiter = waiting.shift();
-            if (waiter) waiter(event);
-            else queued.push(event);
-          }
+        onSseData(res, (data) => {
+          const event = JSON.parse(data) as T;
+          const waiter = waiting.shift();
+          if (waiter) waiter(event);
+          else queued.push(event);
         });
         res.on('error', () => undefined);
         resolve({
