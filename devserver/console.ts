@@ -1,0 +1,228 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
+import { HttpError, page, readJsonObject, sendHtml, sendJson, stringField } from './http';
+import type { RelayDevice } from './pushRelay';
+import { accounts } from './settings';
+import { type DevServerState, fingerprint } from './state';
+
+export const consolePagePath = '/console/';
+const apiPrefix = '/__console/';
+
+interface Target {
+  readonly installationId: string | null;
+  readonly device: RelayDevice | undefined;
+}
+
+/** Devices named by `deviceId` (relay), `installationId` or `username` (device API). */
+function targets(state: DevServerState, body: Record<string, unknown>): Target[] {
+  const deviceId = stringField(body, 'deviceId');
+  if (deviceId) return [{ installationId: null, device: state.relay.require(deviceId) }];
+  const installationId = stringField(body, 'installationId');
+  const username = stringField(body, 'username');
+  const registered = installationId
+    ? [state.devices.get(installationId)].filter((device) => device !== undefined)
+    : username
+      ? state.devicesOf(username)
+      : undefined;
+  if (!registered) throw new HttpError(400, 'Name a deviceId, installationId or username');
+  if (installationId && registered.length === 0)
+    throw new HttpError(404, 'No such registered device');
+  return registered.map((device) => ({
+    installationId: device.installationId,
+    device: state.relay.byToken(device.fcmToken),
+  }));
+}
+
+function stringRecord(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'data must be an object');
+  }
+  const entries = Object.entries(value);
+  if (entries.some(([, v]) => typeof v !== 'string'))
+    throw new HttpError(400, 'data values must be text');
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/**
+ * An alarm (with a fresh id unless one is given, in whatever letter case), a
+ * test push, or, for tests of odd pushes, any data map as given.
+ */
+function message(body: Record<string, unknown>): RelayMessage {
+  const messageId = randomUUID();
+  if (body.data !== undefined) {
+    const data = stringRecord(body.data);
+    return { messageId, data, notification: { title: 'Push', body: data.type ?? 'Data message' } };
+  }
+  const type = stringField(body, 'type');
+  let data: Record<string, string>;
+  let notification: RelayNotification;
+  if (type === 'alarm') {
+    const alarmId = stringField(body, 'alarmId') || randomUUID();
+    data = { type, alarm_id: alarmId };
+    notification = { title: 'Alarm', body: `Alarm ${alarmId}` };
+  } else if (type === 'alarm_test') {
+    data = { type };
+    notification = { title: 'Test push', body: 'A test push from the console.' };
+  } else {
+    throw new HttpError(400, 'type must be alarm or alarm_test, or give data');
+  }
+  return { messageId, data, notification };
+}
+
+async function handleApi(
+  state: DevServerState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  action: string,
+): Promise<boolean> {
+  if (action === 'state' && req.method === 'GET') {
+    const users = accounts.map(({ username, displayName }) => ({ username, displayName }));
+    sendJson(res, 200, { accounts: users, ...state.snapshot() });
+    return true;
+  }
+  if (req.method !== 'POST') return false;
+  if (action === 'push') {
+    const body = await readJsonObject(req);
+    const found = targets(state, body);
+    const sent = message(body);
+    const deliveries = found.map(({ installationId, device }) => ({
+      installationId,
+      deviceId: device?.deviceId ?? null,
+      streams: device ? state.relay.deliver(device, sent) : 0,
+    }));
+    sendJson(res, 200, { messageId: sent.messageId, data: sent.data, deliveries });
+    return true;
+  }
+  if (action === 'open-from-notification') {
+    const body = await readJsonObject(req);
+    const devices = targets(state, body).flatMap(({ device }) => (device ? [device] : []));
+    if (devices.length === 0) throw new HttpError(404, 'None of these devices uses the relay');
+    const stored = message(body);
+    for (const device of devices) device.initialMessage = stored;
+    sendJson(res, 200, {
+      messageId: stored.messageId,
+      data: stored.data,
+      deviceIds: devices.map((device) => device.deviceId),
+      appUrl: '/',
+    });
+    return true;
+  }
+  if (action === 'renew-token') {
+    const body = await readJsonObject(req);
+    const [target, ...others] = targets(state, body);
+    if (!target?.device || others.length > 0) throw new HttpError(400, 'Name one relay device');
+    state.relay.renewToken(target.device);
+    sendJson(res, 200, {
+      deviceId: target.device.deviceId,
+      tokenFingerprint: fingerprint(target.device.token),
+    });
+    return true;
+  }
+  return false;
+}
+
+const consoleScript = `
+const $ = (id) => document.getElementById(id);
+async function call(action, body) {
+  const res = await fetch('/__console/' + action, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  const answer = await res.json().catch(() => ({}));
+  $('result').textContent = res.ok ? JSON.stringify(answer, null, 2) : 'Failed: ' + (answer.detail || res.status);
+  await refresh();
+  return res.ok ? answer : null;
+}
+function row(cells, actions) {
+  const tr = document.createElement('tr');
+  for (const cell of cells) {
+    const td = document.createElement('td');
+    td.textContent = String(cell);
+    tr.append(td);
+  }
+  const td = document.createElement('td');
+  for (const [label, run] of actions) {
+    const button = document.createElement('button');
+    button.textContent = label;
+    button.onclick = run;
+    td.append(button);
+  }
+  tr.append(td);
+  return tr;
+}
+function pushBody() {
+  const body = { type: $('type').value };
+  const alarmId = $('alarmId').value.trim();
+  if (alarmId) body.alarmId = alarmId;
+  return body;
+}
+async function refresh() {
+  const state = await (await fetch('/__console/state')).json();
+  const users = $('username');
+  if (users.options.length === 0) {
+    for (const account of state.accounts) users.add(new Option(account.username + ' (' + account.displayName + ')', account.username));
+  }
+  $('devices').replaceChildren(...state.devices.map((d) => row(
+    [d.installationId, d.username, d.fcmTokenFingerprint, d.relayDeviceId ? (d.connected ? 'connected' : 'not connected') : 'not a relay token', d.updatedAt],
+    d.relayDeviceId ? [
+      ['Push', () => call('push', { installationId: d.installationId, ...pushBody() })],
+      ['Renew token', () => call('renew-token', { deviceId: d.relayDeviceId })],
+    ] : [],
+  )));
+  $('relayDevices').replaceChildren(...state.relayDevices.map((d) => row(
+    [d.deviceId, d.tokenFingerprint, d.connected ? 'connected' : 'not connected', d.initialMessagePending ? 'waiting' : ''],
+    [
+      ['Open from notification', async () => {
+        if (await call('open-from-notification', { deviceId: d.deviceId, ...pushBody() })) window.open('/', 'orvik-app');
+      }],
+      ['Renew token', () => call('renew-token', { deviceId: d.deviceId })],
+    ],
+  )));
+  $('revocations').replaceChildren(...state.revocations.map((r) => row(
+    [r.at, r.kind, r.username || '', r.clientId || '', r.installationId || r.tokenFingerprint || ''], [],
+  )));
+}
+$('send').onclick = () => call('push', { username: $('username').value, ...pushBody() });
+$('newId').onclick = () => { $('alarmId').value = crypto.randomUUID(); };
+refresh();
+setInterval(refresh, 2000);
+`;
+
+const consolePage = page(
+  'Push console',
+  `<h1>Push console</h1>
+<p>Sends pushes through the relay to the web preview, the way FCM does for the phone.
+<a href="/" target="orvik-app">Open the app</a></p>
+<h2>Send a push</h2>
+<label for="username">To every device registered for</label>
+<select id="username"></select>
+<label for="type">Type</label>
+<select id="type"><option value="alarm">Alarm (alarm)</option><option value="alarm_test">Test (alarm_test)</option></select>
+<label for="alarmId">Alarm id (empty: a fresh UUID)</label>
+<input id="alarmId" size="40" spellcheck="false"> <button id="newId" type="button">New id</button>
+<p><button id="send" type="button">Send to user</button></p>
+<pre id="result" aria-live="polite"></pre>
+<h2>Registered devices</h2>
+<table><thead><tr><th>Installation</th><th>User</th><th>Push token (hash)</th><th>Relay</th><th>Updated</th><th></th></tr></thead><tbody id="devices"></tbody></table>
+<h2>Browsers on the relay</h2>
+<table><thead><tr><th>Relay device</th><th>Token (hash)</th><th>Stream</th><th>Initial message</th><th></th></tr></thead><tbody id="relayDevices"></tbody></table>
+<h2>Revoked</h2>
+<table><thead><tr><th>When</th><th>What</th><th>User</th><th>Client</th><th>Installation / token (hash)</th></tr></thead><tbody id="revocations"></tbody></table>
+<script>${consoleScript}</script>`,
+);
+
+/** `/console/` and its JSON API under `/__console/`; false when the path is neither. */
+export async function handleConsole(
+  state: DevServerState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<boolean> {
+  if (path === consolePagePath && req.method === 'GET') {
+    sendHtml(res, 200, consolePage);
+    return true;
+  }
+  if (!path.startsWith(apiPrefix)) return false;
+  return handleApi(state, req, res, path.slice(apiPrefix.length));
+}

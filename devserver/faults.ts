@@ -1,0 +1,108 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, readJsonObject, sendJson } from './http';
+
+export const faultsPath = '/__test__/faults';
+
+export type FaultKind = 'status' | 'hang' | 'drop';
+
+export interface Fault {
+  readonly path: string;
+  /** Upper-case method, or any method when absent. */
+  readonly method?: string;
+  readonly kind: FaultKind;
+  remaining: number;
+  readonly status: number;
+  readonly body: string;
+  readonly contentType: string;
+}
+
+function parseFault(body: Record<string, unknown>): Fault {
+  const { path, method, kind = 'status', times = 1, status = 503 } = body;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new HttpError(400, 'path must start with /');
+  if (method !== undefined && typeof method !== 'string')
+    throw new HttpError(400, 'method must be text');
+  if (kind !== 'status' && kind !== 'hang' && kind !== 'drop') {
+    throw new HttpError(400, 'kind must be status, hang or drop');
+  }
+  if (!Number.isInteger(times) || (times as number) < 1)
+    throw new HttpError(400, 'times must be ≥ 1');
+  if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) {
+    throw new HttpError(400, 'status must be an HTTP status');
+  }
+  const text = body.body ?? '';
+  const contentType = body.contentType ?? 'text/plain; charset=utf-8';
+  if (typeof text !== 'string' || typeof contentType !== 'string') {
+    throw new HttpError(400, 'body and contentType must be text');
+  }
+  return {
+    path,
+    method: method?.toUpperCase(),
+    kind,
+    remaining: times as number,
+    status: status as number,
+    body: text,
+    contentType,
+  };
+}
+
+/**
+ * Switches that make the next requests to a path fail in a chosen way, so tests
+ * can show what the app does when the service misbehaves.
+ */
+export class FaultSwitches {
+  private faults: Fault[] = [];
+  private readonly hanging = new Set<ServerResponse>();
+
+  /** Applies a fault to this request when one is armed; true when it did. */
+  apply(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+    const fault = this.faults.find(
+      (f) => f.path === path && (f.method === undefined || f.method === req.method),
+    );
+    if (!fault) return false;
+    fault.remaining -= 1;
+    if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.kind === 'drop') {
+      req.socket.destroy();
+    } else if (fault.kind === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+    } else {
+      const body = Buffer.from(fault.body, 'utf8');
+      res.writeHead(fault.status, {
+        'Content-Type': fault.contentType,
+        'Content-Length': body.length,
+      });
+      res.end(body);
+    }
+    return true;
+  }
+
+  reset(): void {
+    this.faults = [];
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+  }
+
+  /** `POST /__test__/faults` arms one; `POST /__test__/faults/reset` clears all. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+    if (path === faultsPath && req.method === 'GET') {
+      sendJson(res, 200, { faults: this.faults });
+      return true;
+    }
+    if (req.method !== 'POST') return false;
+    if (path === faultsPath) {
+      const fault = parseFault(await readJsonObject(req));
+      this.faults.push(fault);
+      sendJson(res, 201, { fault });
+      return true;
+    }
+    if (path === `${faultsPath}/reset`) {
+      this.reset();
+      sendJson(res, 200, { faults: [] });
+      return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * oidc-provider's storage, kept per server in memory: the stand-in forgets its
+ * sessions and tokens when it stops, and two servers in one test process do
+ * not share them (the provider's built-in store is one per process).
+ */
+
+type Payload = Record<string, unknown> & { grantId?: string; userCode?: string; uid?: string };
+
+interface Entry {
+  payload: Payload;
+  readonly expiresAt: number | undefined;
+}
+
+export function memoryAdapterFactory(): new (name: string) => MemoryAdapter {
+  const stores = new Map<string, Map<string, Entry>>();
+  const grants = new Map<string, Set<string>>();
+  return class extends MemoryAdapter {
+    constructor(name: string) {
+      let store = stores.get(name);
+      if (!store) stores.set(name, (store = new Map()));
+      super(name, store, grants);
+    }
+  };
+}
+
+export class MemoryAdapter {
+  constructor(
+    private readonly name: string,
+    private readonly store: Map<string, Entry>,
+    private readonly grants: Map<string, Set<string>>,
+  ) {}
+
+  private live(id: string): Entry | undefined {
+    const entry = this.store.get(id);
+    if (entry?.expiresAt !== undefined && entry.expiresAt <= Date.now()) {
+      this.store.delete(id);
+      return undefined;
+    }
+    return entry;
+  }
+
+  async upsert(id: string, payload: Payload, expiresIn?: number): Promise<void> {
+    const expiresAt = expiresIn ? Date.now() + expiresIn * 1000 : undefined;
+    this.store.set(id, { payload, expiresAt });
+    if (payload.grantId) {
+      const keys = this.grants.get(payload.grantId) ?? new Set<string>();
+      keys.add(`${this.name}:${id}`);
+      this.grants.set(payload.grantId, keys);
+    }
+  }
+
+  async find(id: string): Promise<Payload | undefined> {
+    return this.live(id)?.payload;
+  }
+
+  async findByUid(uid: string): Promise<Payload | undefined> {
+    for (const [id, entry] of this.store) {
+      if (entry.payload.uid === uid) return this.find(id);
+    }
+    return undefined;
+  }
+
+  async findByUserCode(userCode: string): Promise<Payload | undefined> {
+    for (const [id, entry] of this.store) {
+      if (entry.payload.userCode === userCode) return this.find(id);
+    }
+    return undefined;
+  }
+
+  async consume(id: string): Promise<void> {
+    const entry = this.live(id);
+    if (entry) entry.payload = { ...entry.payload, consumed: Math.floor(Date.now() / 1000) };
+  }
+
+  async destroy(id: string): Promise<void> {
+    this.store.delete(id);
+  }
+
+  async revokeByGrantId(grantId: string): Promise<void> {
+    for (const key of this.grants.get(grantId) ?? []) {
+      const colon = key.indexOf(':');
+      if (key.slice(0, colon) === this.name) this.store.delete(key.slice(colon + 1));
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import type { TokenRecord } from 'oidc-provider';
+
+import { PushRelay } from './pushRelay';
+
+/**
+ * Tokens never leave the server in the clear, not even on the console: a short
+ * hash is enough to tell them apart and to match one a test holds.
+ */
+export function fingerprint(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
+}
+
+export interface RegisteredDevice {
+  readonly installationId: string;
+  readonly username: string;
+  readonly clientId: string;
+  readonly fcmToken: string;
+  readonly registeredAt: string;
+  readonly updatedAt: string;
+}
+
+export interface Revocation {
+  readonly kind: 'access_token' | 'refresh_token' | 'device';
+  readonly at: string;
+  readonly username?: string;
+  readonly clientId?: string;
+  readonly installationId?: string;
+  readonly tokenFingerprint?: string;
+}
+
+const revocationsKept = 100;
+
+export class DevServerState {
+  readonly devices = new Map<string, RegisteredDevice>();
+  readonly revocations: Revocation[] = [];
+  readonly relay = new PushRelay();
+
+  /** Registration is an upsert: the same phone may re-register, also for another user. */
+  upsertDevice(device: Omit<RegisteredDevice, 'registeredAt' | 'updatedAt'>): RegisteredDevice {
+    const now = new Date().toISOString();
+    const registeredAt = this.devices.get(device.installationId)?.registeredAt ?? now;
+    const stored = { ...device, registeredAt, updatedAt: now };
+    this.devices.set(device.installationId, stored);
+    return stored;
+  }
+
+  revokeDevice(installationId: string): void {
+    const device = this.devices.get(installationId);
+    if (!device) return;
+    this.devices.delete(installationId);
+    this.record({
+      kind: 'device',
+      username: device.username,
+      clientId: device.clientId,
+      installationId,
+    });
+  }
+
+  devicesOf(username: string): RegisteredDevice[] {
+    return [...this.devices.values()].filter((device) => device.username === username);
+  }
+
+  recordTokenRevoked(token: TokenRecord): void {
+    this.record({
+      kind: token.kind === 'RefreshToken' ? 'refresh_token' : 'access_token',
+      username: token.accountId,
+      clientId: token.clientId,
+      tokenFingerprint: fingerprint(token.jti),
+    });
+  }
+
+  private record(revocation: Omit<Revocation, 'at'>): void {
+    this.revocations.unshift({ ...revocation, at: new Date().toISOString() });
+    this.revocations.length = Math.min(this.revocations.length, revocationsKept);
+  }
+
+  snapshot() {
+    return {
+      devices: [...this.devices.values()].map(({ fcmToken, ...device }) => {
+        const relayDevice = this.relay.byToken(fcmToken);
+        return {
+          ...device,
+          fcmTokenFingerprint: fingerprint(fcmToken),
+          relayDeviceId: relayDevice?.deviceId ?? null,
+          connected: (relayDevice?.streams.size ?? 0) > 0,
+        };
+      }),
+      relayDevices: [...this.relay.devices.values()].map((device) => ({
+        deviceId: device.deviceId,
+        tokenFingerprint: fingerprint(device.token),
+        connected: device.streams.size > 0,
+        initialMessagePending: device.initialMessage !== null,
+      })),
+      revocations: [...this.revocations],
+    };
+  }
+}

@@ -1,0 +1,170 @@
+import type { AuthorizationStatus, PushMessage, PushMessagingClient } from './pushMessaging';
+import type {
+  RelayDevicesPath,
+  RelayEvent,
+  RelayEventsSuffix,
+  RelayInitialMessageResponse,
+  RelayInitialMessageSuffix,
+  RelayMessage,
+  RelayRegisterRequest,
+  RelayRegistration,
+} from './pushRelayProtocol';
+import type { Unsubscribe } from './unsubscribe';
+
+/**
+ * The web preview's stand-in for FCM: the push relay of the stand-in service,
+ * on the page's own origin. One relay device per browser, its id kept in
+ * localStorage so a reload keeps the same push token.
+ */
+
+const devicesPath: RelayDevicesPath = '/__relay/devices/';
+const eventsSuffix: RelayEventsSuffix = '/events';
+const initialMessageSuffix: RelayInitialMessageSuffix = '/initial-message';
+const deviceIdKey = 'orvik.pushRelay.deviceId';
+// A relay that restarted has forgotten this browser; try again without hammering it.
+const reRegisterDelayMs = 3000;
+
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): Unsubscribe {
+      const own = (value: T) => listener(value);
+      listeners.add(own);
+      return () => {
+        listeners.delete(own);
+      };
+    },
+    emit(value: T): void {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+function storedDeviceId(): string | null {
+  try {
+    return localStorage.getItem(deviceIdKey);
+  } catch {
+    return null;
+  }
+}
+
+function storeDeviceId(deviceId: string): void {
+  try {
+    localStorage.setItem(deviceIdKey, deviceId);
+  } catch {
+    // Without storage the browser simply gets a new relay device next time.
+  }
+}
+
+function asPushMessage(message: RelayMessage): PushMessage {
+  return { messageId: message.messageId, data: { ...message.data } };
+}
+
+export function createPushMessagingClient(): PushMessagingClient {
+  let started: Promise<void> | undefined;
+  let token: string | null = null;
+  let deviceId: string | null = null;
+  let initialAsked = false;
+  const tokenRefresh = listenerSet<string>();
+  const foreground = listenerSet<PushMessage>();
+  const opened = listenerSet<PushMessage>();
+
+  function setToken(next: string): void {
+    const renewed = token !== null && token !== next;
+    token = next;
+    if (renewed) tokenRefresh.emit(next);
+  }
+
+  function showNotification(message: RelayMessage): boolean {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+    const shown = new Notification(message.notification?.title ?? 'TOL Orvik Mobile', {
+      body: message.notification?.body ?? '',
+      tag: message.messageId,
+    });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      opened.emit(asPushMessage(message));
+    };
+    return true;
+  }
+
+  function receive(event: RelayEvent): void {
+    if (event.type === 'token') {
+      setToken(event.token);
+    } else if (document.visibilityState === 'visible' || !showNotification(event.message)) {
+      // Hidden without notification permission: the page's own banner shows it on return.
+      foreground.emit(asPushMessage(event.message));
+    }
+  }
+
+  async function register(): Promise<void> {
+    const request: RelayRegisterRequest = { deviceId: storedDeviceId() };
+    const response = await fetch(devicesPath, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+    });
+    if (!response.ok) throw new Error(`Push relay registration failed (${response.status})`);
+    const registration = (await response.json()) as RelayRegistration;
+    deviceId = registration.deviceId;
+    storeDeviceId(registration.deviceId);
+    setToken(registration.token);
+    const events = new EventSource(
+      `${devicesPath}${encodeURIComponent(registration.deviceId)}${eventsSuffix}`,
+    );
+    events.onmessage = (message: MessageEvent<string>) => {
+      receive(JSON.parse(message.data) as RelayEvent);
+    };
+    events.onerror = () => {
+      // EventSource reconnects by itself unless the relay refused the stream.
+      if (events.readyState !== EventSource.CLOSED) return;
+      setTimeout(
+        () => void register().catch(() => events.onerror?.(new Event('error'))),
+        reRegisterDelayMs,
+      );
+    };
+  }
+
+  function start(): Promise<void> {
+    started ??= register().catch((error: unknown) => {
+      started = undefined;
+      throw error;
+    });
+    return started;
+  }
+
+  return {
+    initializeCore: start,
+    // Nothing runs the page in the background: a hidden page still receives.
+    registerBackgroundHandler: () => undefined,
+    getToken: async () => {
+      await start();
+      return token;
+    },
+    onTokenRefresh: tokenRefresh.add,
+    onForegroundMessage: foreground.add,
+    onMessageOpened: opened.add,
+    getInitialMessage: async () => {
+      if (initialAsked) return null;
+      initialAsked = true;
+      await start();
+      const response = await fetch(
+        `${devicesPath}${encodeURIComponent(deviceId ?? '')}${initialMessageSuffix}`,
+        { method: 'POST' },
+      );
+      if (!response.ok) throw new Error(`Push relay answered ${response.status}`);
+      const { message } = (await response.json()) as RelayInitialMessageResponse;
+      return message && asPushMessage(message);
+    },
+    requestPermission: async (): Promise<AuthorizationStatus> => {
+      if (typeof Notification === 'undefined') return 'denied';
+      const permission = await Notification.requestPermission();
+      return permission === 'granted'
+        ? 'authorized'
+        : permission === 'denied'
+          ? 'denied'
+          : 'notDetermined';
+    },
+  };
+}
