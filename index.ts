@@ -1,9 +1,15 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
 
+import { main } from './src/app/main';
+import { appPlatform } from './src/app/platformServices';
+import { createScreenTree } from './src/app/screenTree';
 import { registerBackgroundMessaging } from './src/push/backgroundMessaging';
 
-registerBackgroundMessaging();
+// Before anything else: a push that wakes a closed app looks for this handler
+// at once.
+const pushClient = registerBackgroundMessaging();
 
-// Replaced by the app's start-up once the root exists.
-registerRootComponent(View);
+const screenTree = createScreenTree();
+registerRootComponent(screenTree.ScreenTree);
+
+void main(appPlatform(pushClient), screenTree.start);

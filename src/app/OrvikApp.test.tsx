@@ -1,0 +1,262 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { FakeBrowser } from '../../test/fakeBrowser';
+import { FakeLifecycle } from '../../test/fakeLifecycle';
+import { FakeMethodChannel } from '../../test/fakeMethodChannel';
+import { FakePushClient, pushMessage } from '../../test/fakePushClient';
+import { FakeScheduler } from '../../test/fakeScheduler';
+import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
+import { createAppNavigator } from '../platform/navigator';
+import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
+import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from './notificationsChannel';
+import { OrvikApp, type RootMessaging } from './OrvikApp';
+import type { AppRoutes } from './routes';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('./buildSettings', () => ({
+  buildSettings: () => ({
+    applicationId: 'test.app',
+    serverBaseUrl: 'https://portal.test/',
+    oauthClientId: 'client',
+    oauthRedirectUri: 'test.app:/oauthredirect',
+    portalHost: 'portal.test',
+  }),
+}));
+
+const upperId = 'ABCDEF01-2345-6789-ABCD-EF0123456789';
+const lowerId = upperId.toLowerCase();
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function startApp({ messaging = null }: { messaging?: RootMessaging | null } = {}) {
+  const channel = new FakeMethodChannel();
+  const notifications = new NotificationsChannel(channel);
+  const scheduler = new FakeScheduler();
+  const lifecycle = new FakeLifecycle();
+  const navigator = createAppNavigator<AppRoutes>();
+  const utils = render(
+    <OrvikApp
+      messaging={messaging}
+      auth={null}
+      navigator={navigator}
+      platform={{
+        notifications,
+        lifecycle,
+        scheduler,
+        WebView: FakeWebView,
+        browser: new FakeBrowser(),
+      }}
+    />,
+  );
+  await settle();
+
+  /** The pages on the stack, bottom first, as "Home", "AlarmScreen" or "Portal:<id>". */
+  const stack = () =>
+    (navigator.ref.getRootState()?.routes ?? []).map((route) => {
+      if (route.name !== 'Portal') return route.name;
+      const params = route.params as { alarmId?: string };
+      return `Portal:${params.alarmId ?? ''}`;
+    });
+  const drawFrame = async () => {
+    await act(async () => {
+      scheduler.flushFrame();
+    });
+    await settle();
+  };
+  /** The bridge announces a launch target that the next check will take. */
+  const announce = async (target: string | null) => {
+    channel.answer('takeLaunchTarget', target);
+    let reply: unknown;
+    await act(async () => {
+      reply = await channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+    });
+    await settle();
+    return reply;
+  };
+  return { ...utils, channel, scheduler, lifecycle, navigator, stack, drawFrame, announce };
+}
+
+beforeEach(() => resetFakeWebViews());
+
+describe('launch targets', () => {
+  it('asks the bridge once after the first frame', async () => {
+    const app = await startApp();
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(0);
+    await app.drawFrame();
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(1);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('opens the local test, and brings it back instead of opening another', async () => {
+    const app = await startApp();
+    expect(await app.announce('local_test')).toBeNull();
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+    expect(screen.getByText('Alarmskjerm · TEST')).toBeTruthy();
+
+    await act(async () => {
+      app.navigator.push('Portal', {});
+    });
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen', 'Portal:']);
+
+    await app.announce('local_test');
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+
+  it('opens a new local-test page once the user has closed the old one', async () => {
+    const app = await startApp();
+    await app.announce('local_test');
+    await act(async () => {
+      app.navigator.ref.goBack();
+    });
+    await settle();
+    expect(app.stack()).toEqual(['Home']);
+
+    await app.announce('local_test');
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+
+  it('keeps the case of an alarm id from the bridge, and stacks a page per open', async () => {
+    const app = await startApp();
+    await app.announce(`alarm:${upperId}`);
+    await app.announce(`alarm:${upperId}`);
+    expect(app.stack()).toEqual(['Home', `Portal:${upperId}`, `Portal:${upperId}`]);
+    expect(fakeWebViews.map((view) => view.initialUrl)).toEqual([
+      `https://portal.test/alarm/${upperId}/`,
+      `https://portal.test/alarm/${upperId}/`,
+    ]);
+    expect(screen.getByText('TOL Orvik – alarm')).toBeTruthy();
+  });
+
+  it.each([
+    ['the bare prefix', 'alarm:'],
+    ['a partial id', `alarm:${upperId.slice(0, 20)}`],
+    ['a capital prefix', `Alarm:${upperId}`],
+    ['an id with a line break', `alarm:${upperId}\n`],
+    ['the local test in capitals', 'LOCAL_TEST'],
+    ['the local test with spaces', ' local_test '],
+    ['an empty text', ''],
+    ['nothing', null],
+  ])('does nothing for %s', async (_, target) => {
+    const app = await startApp();
+    await app.announce(target);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('asks no second time while a check waits for the bridge', async () => {
+    const app = await startApp();
+    app.channel.hold('takeLaunchTarget');
+    await app.drawFrame();
+    await act(async () => {
+      await app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+    });
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(1);
+
+    await act(async () => {
+      app.channel.pending[0]?.resolve('local_test');
+    });
+    await settle();
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+
+    // The check is over: the next announcement is taken.
+    await app.announce(`alarm:${lowerId}`);
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(2);
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen', `Portal:${lowerId}`]);
+  });
+
+  it('asks once on each return to the foreground', async () => {
+    const app = await startApp();
+    await act(async () => app.lifecycle.resume());
+    await settle();
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(1);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  it.each([
+    [
+      'a bridge without the channel',
+      (c: FakeMethodChannel) => c.answerNotImplemented('takeLaunchTarget'),
+    ],
+    ['an error reply', (c: FakeMethodChannel) => c.answerError('takeLaunchTarget')],
+  ])('treats %s as no target and asks again next time', async (_, arrange) => {
+    const app = await startApp();
+    arrange(app.channel);
+    await act(async () => {
+      await expect(app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE)).resolves.toBeNull();
+    });
+    await act(async () => {
+      await app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+    });
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(2);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('passes any other failure of the check on, and clears its flag', async () => {
+    const app = await startApp();
+    app.channel.answer('takeLaunchTarget', 42);
+    await act(async () => {
+      await expect(app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE)).rejects.toThrow(
+        'Reply to takeLaunchTarget is neither a text nor empty',
+      );
+    });
+    await app.announce('local_test');
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+
+  it('stops listening to the bridge and the lifecycle when removed', async () => {
+    const app = await startApp();
+    expect(app.lifecycle.observers).toBe(1);
+    app.unmount();
+    expect(app.lifecycle.observers).toBe(0);
+    expect(app.channel.handler).toBeNull();
+  });
+});
+
+describe('opened pushes', () => {
+  async function startWithPush(prepare: (client: FakePushClient) => void = () => undefined) {
+    const client = new FakePushClient();
+    prepare(client);
+    const channel = new FakeMethodChannel();
+    const messaging = await FirebaseAlarmMessaging.initialize({
+      client,
+      notifications: new NotificationsChannel(channel),
+      scheduler: new FakeScheduler(),
+    });
+    if (messaging === null) throw new Error('push service did not start');
+    const app = await startApp({ messaging });
+    return { ...app, client };
+  }
+
+  it('opens the alarm page of a push opened while the app runs, after the next frame', async () => {
+    const app = await startWithPush();
+    await act(async () => app.client.emitOpened(pushMessage({ type: 'alarm', alarm_id: upperId })));
+    expect(app.stack()).toEqual(['Home']);
+    await app.drawFrame();
+    expect(app.stack()).toEqual(['Home', `Portal:${lowerId}`]);
+  });
+
+  it('opens the alarm screen once for a test push opened before the root existed', async () => {
+    const app = await startWithPush((client) => {
+      client.initialMessage = pushMessage({ type: 'alarm_test' }, 'm-1');
+    });
+    await app.drawFrame();
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+    await app.drawFrame();
+    await app.drawFrame();
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+
+  it('drops a navigation whose frame comes after the root was removed', async () => {
+    const app = await startWithPush();
+    await act(async () => app.client.emitOpened(pushMessage({ type: 'alarm_test' })));
+    app.unmount();
+    expect(() => app.scheduler.flushFrame()).not.toThrow();
+  });
+});

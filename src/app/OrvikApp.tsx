@@ -1,0 +1,150 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SessionView } from '../auth/sessionView';
+import { OrvikPortal } from '../portal/OrvikPortal';
+import type { ExternalBrowser } from '../platform/externalBrowser';
+import type { AppLifecycle } from '../platform/lifecycle';
+import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
+import type { Scheduler } from '../platform/scheduler';
+import { orvikTheme, pageBackground } from '../platform/theme';
+import type { PortalWebViewComponent } from '../platform/webView';
+import { AlarmScreen } from '../screens/AlarmScreen';
+import { OrvikHome } from '../screens/OrvikHome';
+import { AppRootController, type OpenedPushSource } from './appRootController';
+import { AppServicesProvider, type AppServices } from './AppServices';
+import type { NotificationsChannel } from './notificationsChannel';
+import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from './routes';
+
+/** The push service as the root sees it. */
+export interface RootMessaging extends OpenedPushSource {
+  enableNotifications(): Promise<string>;
+}
+
+/** Platform services of the root, given by the start-up (and by tests). */
+export interface RootPlatform {
+  readonly notifications: NotificationsChannel;
+  readonly lifecycle: AppLifecycle;
+  readonly scheduler: Scheduler;
+  readonly WebView: PortalWebViewComponent;
+  readonly browser: ExternalBrowser;
+}
+
+export interface OrvikAppProps {
+  readonly messaging: RootMessaging | null;
+  readonly auth: SessionView | null;
+  readonly platform: RootPlatform;
+  /** Tests pass their own to look at the stack. */
+  readonly navigator?: AppNavigator<AppRoutes>;
+}
+
+export const APP_TITLE = 'TOL Orvik Mobile';
+
+type StackParams = {
+  Home: undefined;
+  Portal: PortalPageParams;
+  AlarmScreen: AlarmScreenPageParams;
+};
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: orvikTheme.colors.primary,
+    background: pageBackground,
+    card: orvikTheme.colors.surface,
+    text: orvikTheme.colors.onSurface,
+    border: orvikTheme.colors.outlineVariant,
+  },
+};
+
+/** The root of the screen tree: app-wide settings, the page stack and launch targets. */
+export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikAppProps) {
+  const [{ navigator, container }] = useState(() => {
+    const created = given ?? createAppNavigator<AppRoutes>();
+    return { navigator: created, container: created.ref };
+  });
+  const [controller] = useState(
+    () =>
+      new AppRootController({
+        messaging,
+        notifications: platform.notifications,
+        navigator,
+        lifecycle: platform.lifecycle,
+        scheduler: platform.scheduler,
+      }),
+  );
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  const services = useMemo<AppServices>(
+    () => ({
+      navigator,
+      notifications: platform.notifications,
+      WebView: platform.WebView,
+      browser: platform.browser,
+    }),
+    [navigator, platform],
+  );
+
+  const enableNotifications = useMemo(
+    () => (messaging === null ? null : () => messaging.enableNotifications()),
+    [messaging],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={orvikTheme}>
+        <AppServicesProvider services={services}>
+          <NavigationContainer
+            ref={container}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: pageBackground },
+              }}
+            >
+              <Stack.Screen name="Home" options={{ title: APP_TITLE }}>
+                {() => (
+                  <OrvikHome
+                    onOpenLocalTest={controller.openLocalTest}
+                    onEnableNotifications={enableNotifications}
+                    auth={auth}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="Portal" getId={pageIdOf}>
+                {({ route, navigation }) => (
+                  <OrvikPortal
+                    alarmId={route.params.alarmId ?? null}
+                    onBack={() => navigation.goBack()}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="AlarmScreen" getId={pageIdOf}>
+                {({ route, navigation }) => (
+                  <AlarmScreen
+                    testMode={route.params.testMode}
+                    onBack={() => navigation.goBack()}
+                  />
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

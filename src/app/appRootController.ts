@@ -1,0 +1,126 @@
+import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErrors';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { AppNavigator } from '../platform/navigator';
+import type { Scheduler } from '../platform/scheduler';
+import type { Unsubscribe } from '../platform/unsubscribe';
+import { isAlarmId } from './alarmId';
+import {
+  ALARM_TARGET_PREFIX,
+  LAUNCH_TARGET_AVAILABLE,
+  LOCAL_TEST_TARGET,
+  type NotificationsChannel,
+} from './notificationsChannel';
+import type { AppRoutes } from './routes';
+
+/** The part of the push service the root uses. */
+export interface OpenedPushSource {
+  setAlarmOpenedHandler(handler: (alarmId: string) => void): void;
+  setTestOpenedHandler(handler: () => void): void;
+}
+
+export interface AppRootDeps {
+  readonly messaging: OpenedPushSource | null;
+  readonly notifications: NotificationsChannel;
+  readonly navigator: AppNavigator<AppRoutes>;
+  readonly lifecycle: AppLifecycle;
+  readonly scheduler: Scheduler;
+}
+
+/**
+ * What the app root does besides drawing: it turns opened pushes, launch
+ * targets of the notification bridge and the user's "open the local test"
+ * into pages on the navigator. Lives as long as the root is mounted.
+ */
+export class AppRootController {
+  private mounted = false;
+  private checkingLaunchTarget = false;
+  private localTestRoute: string | null = null;
+  private stopObservingLifecycle: Unsubscribe | null = null;
+
+  constructor(private readonly deps: AppRootDeps) {}
+
+  /** Runs once when the root is mounted. */
+  attach(): void {
+    const { messaging, notifications, lifecycle, scheduler } = this.deps;
+    this.mounted = true;
+    // Navigation caused by a push always waits for a frame, never running
+    // inside the push service's callback.
+    messaging?.setAlarmOpenedHandler((alarmId) => {
+      scheduler.postFrame(() => {
+        if (this.mounted) this.openAlarmPortal(alarmId);
+      });
+    });
+    messaging?.setTestOpenedHandler(() => {
+      scheduler.postFrame(() => {
+        if (this.mounted) this.openLocalTest();
+      });
+    });
+    this.stopObservingLifecycle = lifecycle.onResumed(() => {
+      void this.checkLaunchTarget();
+    });
+    notifications.setCallHandler(async (method) => {
+      if (method === LAUNCH_TARGET_AVAILABLE) await this.checkLaunchTarget();
+      return null;
+    });
+    scheduler.postFrame(() => {
+      void this.checkLaunchTarget();
+    });
+  }
+
+  /** Runs when the root is removed; the push handlers stay but find it unmounted. */
+  detach(): void {
+    this.mounted = false;
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    this.deps.notifications.setCallHandler(null);
+  }
+
+  /** Asks the bridge for the notification that opened the app, and shows its page. */
+  async checkLaunchTarget(): Promise<void> {
+    if (!this.mounted || !this.deps.navigator.ref.isReady() || this.checkingLaunchTarget) return;
+    this.checkingLaunchTarget = true;
+    try {
+      let target: string | null;
+      try {
+        target = await this.deps.notifications.takeLaunchTarget();
+      } catch (error) {
+        // A bridge that fails or is missing has nothing for us.
+        if (error instanceof ChannelErrorReply || error instanceof ChannelNotImplemented) return;
+        throw error;
+      }
+      if (!this.mounted || target === null) return;
+      if (target === LOCAL_TEST_TARGET) {
+        this.openLocalTest();
+      } else if (target.startsWith(ALARM_TARGET_PREFIX)) {
+        const alarmId = target.slice(ALARM_TARGET_PREFIX.length);
+        // The bridge reports the id as it was shown; its case is kept.
+        if (isAlarmId(alarmId)) this.openAlarmPortal(alarmId);
+      }
+    } finally {
+      this.checkingLaunchTarget = false;
+    }
+  }
+
+  /** Every call adds a portal page of its own. */
+  openAlarmPortal(alarmId: string): void {
+    this.deps.navigator.push('Portal', { alarmId });
+  }
+
+  /** Brings back the open local-test page, or opens one. */
+  openLocalTest = (): void => {
+    const { navigator } = this.deps;
+    if (!navigator.ref.isReady()) return;
+    const open = this.localTestRoute;
+    if (open !== null && navigator.isOnStack(open)) {
+      navigator.popTo(open);
+      return;
+    }
+    const page = navigator.push('AlarmScreen', { testMode: true });
+    if (page === null) return;
+    this.localTestRoute = page.pageId;
+    void page.closed.then(() => {
+      // A newer local-test page may have taken its place meanwhile.
+      if (this.localTestRoute === page.pageId) this.localTestRoute = null;
+    });
+  };
+}

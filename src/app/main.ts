@@ -1,0 +1,32 @@
+import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
+import type { PushMessagingClient } from '../platform/pushMessaging';
+import type { OrvikAppProps, RootPlatform } from './OrvikApp';
+import { prepareSession, type SessionPlatform } from './sessionStartup';
+
+export interface StartupPlatform {
+  readonly pushClient: PushMessagingClient;
+  readonly root: RootPlatform;
+  readonly session: SessionPlatform;
+}
+
+/**
+ * Start-up: the push service first, then the session, then the screen tree,
+ * then one device re-registration that nobody waits for. The first screen
+ * appears only once the services before it have started, however long the
+ * first token fetch or the stored session takes; either may come out absent
+ * and the app still starts.
+ */
+export async function main(
+  platform: StartupPlatform,
+  startScreenTree: (props: OrvikAppProps) => void,
+): Promise<void> {
+  const messaging = await FirebaseAlarmMessaging.initialize({
+    client: platform.pushClient,
+    notifications: platform.root.notifications,
+    scheduler: platform.root.scheduler,
+  });
+  const auth = await prepareSession(platform.session, messaging);
+  startScreenTree({ messaging, auth, platform: platform.root });
+  // Its outcome shows only in the session's status line.
+  if (auth !== null) void auth.sync();
+}
