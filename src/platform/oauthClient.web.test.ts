@@ -1,8 +1,8 @@
-import type { RefreshTokenRequest } from '../src/platform/oauthClient';
-import { createPopupOAuthClient } from '../src/platform/oauthClient.web';
-import { RefreshTokenRejected } from '../src/platform/oauthErrors';
-import type { PopupHost } from '../src/platform/web/oauthPopup';
-import { registerSecret } from './secrets';
+import type { RefreshTokenRequest } from './oauthClient';
+import { createPopupOAuthClient } from './oauthClient.web';
+import { RefreshTokenRejected } from './oauthErrors';
+import type { PopupHost } from './web/oauthPopup';
+import { registerSecret } from '../../test/secrets';
 
 // The refresh grant of the web preview's OAuth client: only a refused grant
 // is told apart; every other failure keeps its own kind.
