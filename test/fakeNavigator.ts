@@ -8,17 +8,25 @@ export interface PushedPage {
   close(): void;
 }
 
-/** Records pushes; a test closes pages by hand. */
+/**
+ * Records pushes; a test closes pages by hand. Its container answers only
+ * whether it is built (`ready`), and pushes nothing while it is not.
+ */
 export class FakeNavigator implements Omit<AppNavigator<AppRoutes>, 'ref'> {
   readonly pushed: PushedPage[] = [];
   readonly stack: string[] = [];
+  ready = true;
   private counter = 0;
 
   get ref(): AppNavigator<AppRoutes>['ref'] {
-    throw new Error('FakeNavigator has no navigation container');
+    const container: Pick<AppNavigator<AppRoutes>['ref'], 'isReady'> = {
+      isReady: () => this.ready,
+    };
+    return container as AppNavigator<AppRoutes>['ref'];
   }
 
-  push<R extends keyof AppRoutes & string>(name: R, params: AppRoutes[R]): PageHandle {
+  push<R extends keyof AppRoutes & string>(name: R, params: AppRoutes[R]): PageHandle | null {
+    if (!this.ready) return null;
     this.counter += 1;
     const pageId = `fake-page-${this.counter}`;
     let close = () => undefined as void;

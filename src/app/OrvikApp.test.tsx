@@ -176,6 +176,9 @@ describe('launch targets', () => {
     await act(async () => app.lifecycle.resume());
     await settle();
     expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(1);
+    await act(async () => app.lifecycle.resume());
+    await settle();
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(2);
     expect(app.stack()).toEqual(['Home']);
   });
 
@@ -251,12 +254,5 @@ describe('opened pushes', () => {
     await app.drawFrame();
     await app.drawFrame();
     expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
-  });
-
-  it('drops a navigation whose frame comes after the root was removed', async () => {
-    const app = await startWithPush();
-    await act(async () => app.client.emitOpened(pushMessage({ type: 'alarm_test' })));
-    app.unmount();
-    expect(() => app.scheduler.flushFrame()).not.toThrow();
   });
 });

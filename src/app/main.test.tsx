@@ -127,6 +127,17 @@ describe('start-up', () => {
     expect(httpClient.requests).toEqual([]);
   });
 
+  it('lets a push service that cannot give a token fail the re-registration', async () => {
+    const pushClient = new FakePushClient().fail('getToken');
+    const { platform, httpClient } = platformWith({ pushClient, secureStore: storedSession() });
+    const props = await start(platform);
+    expect(props.messaging).not.toBeNull();
+    await settle();
+    // Not "FCM-token er ikke tilgjengelig.": the push service is there but failed.
+    expect(props.auth?.statusMessage).toBe('Enhetsregistrering kan ikke bekreftes nå.');
+    expect(httpClient.requests).toEqual([]);
+  });
+
   it('runs without a session when the stored state cannot be read', async () => {
     const pushClient = new FakePushClient().setToken('first-push-token');
     const secureStore = storedSession().failOn('read', 'mobile_refresh');

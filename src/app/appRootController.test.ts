@@ -1,0 +1,96 @@
+import { FakeLifecycle } from '../../test/fakeLifecycle';
+import { FakeMethodChannel } from '../../test/fakeMethodChannel';
+import { FakeNavigator } from '../../test/fakeNavigator';
+import { FakeScheduler } from '../../test/fakeScheduler';
+import { AppRootController, type AppRootDeps, type OpenedPushSource } from './appRootController';
+import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from './notificationsChannel';
+
+const ALARM_ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
+
+/** The push service as far as the root uses it: the test opens pushes by hand. */
+class OpenedPushes implements OpenedPushSource {
+  alarm: ((alarmId: string) => void) | null = null;
+  test: (() => void) | null = null;
+
+  setAlarmOpenedHandler(handler: (alarmId: string) => void): void {
+    this.alarm = handler;
+  }
+
+  setTestOpenedHandler(handler: () => void): void {
+    this.test = handler;
+  }
+}
+
+/**
+ * A root over a fake navigator, which (unlike the real one) stays built after
+ * the root is removed: only the root's own guard can keep a late open away.
+ */
+function attachedRoot() {
+  const channel = new FakeMethodChannel();
+  const navigator = new FakeNavigator();
+  const scheduler = new FakeScheduler();
+  const pushes = new OpenedPushes();
+  const root = new AppRootController({
+    messaging: pushes,
+    notifications: new NotificationsChannel(channel),
+    navigator: navigator as unknown as AppRootDeps['navigator'],
+    lifecycle: new FakeLifecycle(),
+    scheduler,
+  });
+  root.attach();
+  const pages = () => navigator.pushed.map((page) => page.name);
+  return { root, channel, navigator, scheduler, pushes, pages };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('a root that is gone', () => {
+  it.each([
+    ['an opened alarm', (p: OpenedPushes) => p.alarm?.(ALARM_ID)],
+    ['an opened test', (p: OpenedPushes) => p.test?.()],
+  ])('drops %s whose frame comes after the removal', (_case, open) => {
+    const { root, scheduler, pushes, pages } = attachedRoot();
+    scheduler.flushFrame();
+    open(pushes);
+    root.detach();
+    scheduler.flushFrame();
+    expect(pages()).toEqual([]);
+  });
+
+  it('drops a launch target that the bridge hands over after the removal', async () => {
+    const { root, channel, scheduler, pages } = attachedRoot();
+    channel.hold('takeLaunchTarget');
+    scheduler.flushFrame();
+    expect(channel.pending).toHaveLength(1);
+
+    root.detach();
+    channel.pending[0]?.resolve('local_test');
+    await settle();
+    expect(pages()).toEqual([]);
+  });
+
+  it('still opens what the pushes bring while it is there', () => {
+    const { scheduler, pushes, pages } = attachedRoot();
+    pushes.alarm?.(ALARM_ID);
+    pushes.test?.();
+    scheduler.flushFrame();
+    expect(pages()).toEqual(['Portal', 'AlarmScreen']);
+  });
+});
+
+describe('a navigator that is not built yet', () => {
+  it('leaves the launch target with the bridge until a later check', async () => {
+    const { channel, navigator, scheduler, pages } = attachedRoot();
+    navigator.ready = false;
+    channel.answer('takeLaunchTarget', `alarm:${ALARM_ID}`);
+    scheduler.flushFrame();
+    await channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+    expect(channel.callsOf('takeLaunchTarget')).toEqual([]);
+
+    navigator.ready = true;
+    await channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+    expect(channel.callsOf('takeLaunchTarget')).toHaveLength(1);
+    expect(navigator.pushed.map((page) => page.params)).toEqual([{ alarmId: ALARM_ID }]);
+    expect(pages()).toEqual(['Portal']);
+  });
+});
