@@ -150,13 +150,15 @@ describe('AlarmScreen', () => {
     const { channel, unmount } = await renderAlarm();
     const errors = jest.spyOn(console, 'error');
     channel.hold('showLocalTest').hold('stopLocalTest');
-    fireEvent.press(screen.getByTestId('alarm.sendTest'));
-    fireEvent.press(screen.getByTestId('alarm.stopTest'));
+    const sent: unknown = fireEvent.press(screen.getByTestId('alarm.sendTest'));
+    const stopped: unknown = fireEvent.press(screen.getByTestId('alarm.stopTest'));
 
     unmount();
     await act(async () => {
       channel.pending[0]?.resolve('shown');
       channel.pending[1]?.resolve(null);
+      await expect(sent).resolves.toBeUndefined();
+      await expect(stopped).resolves.toBeUndefined();
     });
 
     expect(errors).not.toHaveBeenCalled();

@@ -46,6 +46,8 @@ function expectLandscape() {
   for (const label of TAB_LABELS) expect(screen.queryByText(label)).toBeNull();
   expect(screen.queryByTestId('appbar-header')).toBeNull();
   expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+  // Icons only, so the rail keeps to its minimum width and leaves the rest to the content.
+  expect(screen.getByTestId('home.rail')).toHaveStyle({ width: 64 });
 }
 
 beforeEach(() => sizeWindow(390, 844));

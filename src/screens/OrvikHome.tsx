@@ -195,7 +195,7 @@ function NavigationRail({
 }) {
   const theme = useTheme();
   return (
-    <View style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
+    <View testID="home.rail" style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
       <Image
         source={logo}
         resizeMode="contain"
@@ -313,10 +313,10 @@ const styles = StyleSheet.create({
   appbar: { height: 160 },
   appbarLogo: { width: '100%', height: 148 },
   barItem: { marginTop: -3, marginBottom: -7 },
-  rail: { width: 80, minWidth: 64, alignItems: 'center', paddingTop: 12 },
+  rail: { width: 64, alignItems: 'center', paddingTop: 12 },
   railLogo: { width: 64, height: 48 },
   railDestinations: { marginTop: 24, gap: 12, alignItems: 'center' },
-  railDestination: { width: 80, height: 56, alignItems: 'center', justifyContent: 'center' },
+  railDestination: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
   railIndicator: {
     width: 56,
     height: 32,
