@@ -42,6 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: applicationId,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Expo's template asks for these; the app needs none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
   },
   web: {

@@ -4,7 +4,7 @@ import type {
   RefreshTokenRequest,
   TokenResponse,
 } from '../src/platform/oauthClient';
-import { SignInCancelled } from '../src/platform/oauthErrors';
+import { RefreshTokenRejected, SignInCancelled } from '../src/platform/oauthErrors';
 import { registerSecret } from './secrets';
 
 export type OAuthOperation = 'authorize' | 'refresh';
@@ -58,6 +58,11 @@ export class FakeOAuthClient implements OAuthClient {
   /** The next sign-in is abandoned by the user. */
   cancelSignIn(): this {
     return this.fail('authorize', new SignInCancelled());
+  }
+
+  /** The next refresh is refused by the server: the grant is gone ("invalid_grant"). */
+  rejectRefreshToken(): this {
+    return this.fail('refresh', new RefreshTokenRejected());
   }
 
   /** The next call of `operation` waits until the test settles the returned handle. */

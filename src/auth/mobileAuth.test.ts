@@ -11,8 +11,13 @@ import { MobileAuthConfig } from './mobileAuthConfig';
 const NOW = Date.UTC(2025, 2, 1, 12);
 const noHttp: HttpClient = { post: () => Promise.reject(new Error('no HTTP here')) };
 
-const storedAccess = registerSecret('stored-access-token');
-const storedRefresh = registerSecret('stored-refresh-token');
+const storedAccess = 'stored-access-token';
+const storedRefresh = 'stored-refresh-token';
+// The console guard forgets its secrets after every test.
+beforeEach(() => {
+  registerSecret(storedAccess);
+  registerSecret(storedRefresh);
+});
 
 function setUp(stored: Record<string, string> = {}, baseUrl = 'https://alarm.example') {
   const storage = new FakeSecureStore(stored);

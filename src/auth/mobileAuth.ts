@@ -1,15 +1,40 @@
 import { AppFailure } from '../app/failure';
 import type { HttpClient } from '../platform/httpClient';
+import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
+import { randomUuidV4 } from '../platform/uuid';
 import type { AppAuthFlow, OAuthTokens } from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
+import {
+  checkDeviceRevoked,
+  checkTokenRevoked,
+  DEVICE_REGISTRATION_PATH,
+  deviceRegistrationRequest,
+  deviceRevocationPath,
+  deviceRevocationRequest,
+  registrationStatusMessage,
+  TOKEN_REVOCATION_PATH,
+  tokenRevocationRequest,
+} from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
+import type { SessionView } from './sessionView';
 
-/** Status lines of the session. */
+/** Status lines of the session (the registration's own lines come from the device API). */
 export const SessionStatus = {
   notConfigured: 'Mobilinnlogging er ikke konfigurert.',
   signedOut: 'Logg inn for å knytte denne telefonen til din bruker.',
   signedIn: 'Innlogget. Enhetsstatus kontrolleres ved synkronisering.',
+  noPushToken: 'FCM-token er ikke tilgjengelig.',
+  syncFailed: 'Enhetsregistrering kan ikke bekreftes nå.',
+  tokenRefreshFailed: 'FCM-token ble fornyet, men serverregistrering må prøves igjen.',
+  signInCancelled: 'Innlogging avbrutt.',
+  signInFailed: 'Innlogging mislyktes. Prøv igjen.',
+  signedInUnregistered: 'Innlogget, men enheten ble ikke registrert.',
+  signedOutRevoked: 'Utlogget. Enheten er tilbakekalt.',
+  signOutFailed: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
 } as const;
+
+/** For failures already turned into the status line. */
+const ignore = () => undefined;
 
 /** An access token this close to its expiry is refreshed before use. */
 const EXPIRY_MARGIN_MS = 60_000;
@@ -23,6 +48,8 @@ export interface MobileAuthDependencies {
   readonly pushTokenProvider: () => Promise<string | null>;
   /** Epoch milliseconds; the tests set the time. */
   readonly now?: () => number;
+  /** A fresh installation id: a lower-case UUID v4 from a secure random source. */
+  readonly newInstallationId?: () => string;
 }
 
 /**
@@ -31,13 +58,14 @@ export interface MobileAuthDependencies {
  * on demand with one refresh at a time, and a status line for the settings
  * tab. Listeners hear of every change, synchronously.
  */
-export class MobileAuth {
+export class MobileAuth implements SessionView {
   private readonly config: MobileAuthConfig;
   private readonly flow: AppAuthFlow;
   private readonly store: AndroidCredentialStore;
   private readonly httpClient: HttpClient;
   private readonly pushTokenProvider: () => Promise<string | null>;
   private readonly now: () => number;
+  private readonly newInstallationId: () => string;
 
   private accessTokenValue: string | null = null;
   private refreshToken: string | null = null;
@@ -46,18 +74,33 @@ export class MobileAuth {
   private installationId: string | null = null;
   /** The refresh in flight, shared by every caller that needs a token meanwhile. */
   private pendingRefresh: Promise<string | null> | null = null;
+  /**
+   * The latest registration requested. Each one waits for the one before
+   * it, so waiting for this one waits for all of them.
+   */
+  private pendingRegistration: Promise<void> | null = null;
+  private signingOut = false;
   private busyFlag = false;
   private status: string = SessionStatus.notConfigured;
 
   private readonly listeners = new Set<() => void>();
 
-  constructor({ config, flow, store, httpClient, pushTokenProvider, now }: MobileAuthDependencies) {
+  constructor({
+    config,
+    flow,
+    store,
+    httpClient,
+    pushTokenProvider,
+    now,
+    newInstallationId,
+  }: MobileAuthDependencies) {
     this.config = config;
     this.flow = flow;
     this.store = store;
     this.httpClient = httpClient;
     this.pushTokenProvider = pushTokenProvider;
     this.now = now ?? Date.now;
+    this.newInstallationId = newInstallationId ?? randomUuidV4;
   }
 
   get statusMessage(): string {
@@ -124,7 +167,13 @@ export class MobileAuth {
 
   private startRefresh(refreshToken: string): Promise<string | null> {
     const refresh = (async () => {
-      const tokens = await this.flow.refresh(refreshToken);
+      let tokens: OAuthTokens;
+      try {
+        tokens = await this.flow.refresh(refreshToken);
+      } catch (error) {
+        if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
+        throw error;
+      }
       await this.save(tokens);
       return this.accessTokenValue;
     })();
@@ -149,5 +198,198 @@ export class MobileAuth {
     await this.store.writeRefreshToken(tokens.refreshToken);
     await this.store.writeExpiresAt(tokens.expiresAt);
     this.announce();
+  }
+
+  /**
+   * The server no longer knows the grant, so these credentials can never
+   * work again: keeping them would leave the user signed in with no way to
+   * register, to sign out or to sign in anew. Nothing is left to revoke at
+   * the server (a device record, if any, can no longer be reached without a
+   * token), so they are dropped here. A store that fails to delete is not
+   * the caller's concern: the next start finds the old keys, is refused
+   * again, and deletes them then.
+   */
+  private async forgetRejectedGrant(refused: string): Promise<void> {
+    // A sign-in may have brought new tokens while the refused request ran.
+    if (this.refreshToken !== refused) return;
+    this.forgetCredentials();
+    this.status = SessionStatus.signedOut;
+    this.announce();
+    try {
+      await this.store.deleteAll();
+    } catch {
+      // Left for the next start to retry, as described above.
+    }
+  }
+
+  private forgetCredentials(): void {
+    this.installationId = null;
+    this.refreshToken = null;
+    this.accessTokenValue = null;
+    this.expiresAt = null;
+  }
+
+  /**
+   * Registers the phone with the server, after every registration requested
+   * before this one (whatever their outcome), and waits for it. Does nothing
+   * while signed out or signing out.
+   */
+  async registerDevice({ token }: { token?: string } = {}): Promise<void> {
+    await this.queueRegistration(token ?? null, null);
+  }
+
+  /**
+   * `failureStatus` is set when the registration itself fails, before it
+   * counts as finished: a sign-out waiting for it then sets its own outcome
+   * afterwards, and the user reads what became of the sign-out rather than
+   * of a background sync.
+   */
+  private async queueRegistration(
+    token: string | null,
+    failureStatus: string | null,
+  ): Promise<void> {
+    if (!this.config.ready || this.refreshToken === null || this.signingOut) return;
+    const predecessor = this.pendingRegistration;
+    const registration = (async () => {
+      if (predecessor !== null) {
+        try {
+          await predecessor;
+        } catch {
+          // The predecessor's caller hears of its failure; this one starts anyway.
+        }
+      }
+      // A sign-out that began while this one waited its turn is not delayed
+      // by it: sign-out revokes the device, so registering it again is moot.
+      if (this.signingOut) return;
+      try {
+        await this.registerDeviceNow(token);
+      } catch (error) {
+        if (failureStatus !== null) {
+          // Without credentials left (the server refused the grant), the
+          // honest line is the signed-out one.
+          this.status = this.signedIn ? failureStatus : SessionStatus.signedOut;
+          this.announce();
+        }
+        throw error;
+      }
+    })();
+    this.pendingRegistration = registration;
+    try {
+      await registration;
+    } finally {
+      if (this.pendingRegistration === registration) this.pendingRegistration = null;
+    }
+  }
+
+  private async registerDeviceNow(token: string | null): Promise<void> {
+    const pushToken = token ?? (await this.pushTokenProvider());
+    if (pushToken === null || pushToken === '') {
+      this.status = SessionStatus.noPushToken;
+      this.announce();
+      return;
+    }
+    const accessToken = await this.accessToken();
+    if (accessToken === null) throw new AppFailure('Mobilinnlogging kreves');
+    this.installationId ??= this.newInstallationId();
+    const installationId = this.installationId;
+    // Written every time, so the store holds the id the server is about to know.
+    await this.store.writeInstallationId(installationId);
+    const response = await this.httpClient.post(
+      deviceRegistrationRequest(
+        this.config.endpoint(DEVICE_REGISTRATION_PATH),
+        accessToken,
+        installationId,
+        pushToken,
+      ),
+    );
+    this.status = registrationStatusMessage(response);
+    this.announce();
+  }
+
+  /** Registers again with the phone's current push token; failures end in the status line. */
+  async sync(): Promise<void> {
+    if (this.refreshToken === null || !this.config.ready) return;
+    await this.queueRegistration(null, SessionStatus.syncFailed).catch(ignore);
+  }
+
+  /** Registers the renewed push token; failures end in the status line. */
+  async onTokenRefresh(token: string): Promise<void> {
+    if (this.refreshToken === null || !this.config.ready) return;
+    await this.queueRegistration(token, SessionStatus.tokenRefreshFailed).catch(ignore);
+  }
+
+  /**
+   * Signs in through the browser, keeps the tokens and registers the phone.
+   * Ignored while a sign-in or sign-out runs; the outcome is the status line.
+   */
+  async signIn(): Promise<void> {
+    if (!this.config.ready || this.busyFlag) return;
+    this.busyFlag = true;
+    this.announce();
+    try {
+      await this.save(await this.flow.signIn());
+      await this.registerDevice();
+    } catch (error) {
+      if (error instanceof SignInCancelled) this.status = SessionStatus.signInCancelled;
+      else if (this.refreshToken === null) this.status = SessionStatus.signInFailed;
+      else this.status = SessionStatus.signedInUnregistered;
+    } finally {
+      this.busyFlag = false;
+      this.announce();
+    }
+  }
+
+  /**
+   * Revokes the device and both tokens at the server, each confirmed, and
+   * only then forgets them here. Any failure keeps the user signed in so
+   * the sign-out can be tried again.
+   */
+  async signOut(): Promise<void> {
+    if (!this.config.ready || this.refreshToken === null || this.busyFlag) return;
+    this.busyFlag = true;
+    this.signingOut = true;
+    this.announce();
+    try {
+      // Otherwise a registration still under way could re-register the
+      // device after its revocation.
+      if (this.pendingRegistration !== null) await this.pendingRegistration;
+      const accessToken = await this.accessToken();
+      if (accessToken === null) throw new AppFailure('Tilgangstoken mangler');
+      const tokens = [this.refreshToken, this.accessTokenValue];
+      if (this.installationId !== null) {
+        checkDeviceRevoked(
+          await this.httpClient.post(
+            deviceRevocationRequest(
+              this.config.endpoint(deviceRevocationPath(this.installationId)),
+              accessToken,
+            ),
+          ),
+        );
+      }
+      // The refresh token first: it is the one that could mint new access tokens.
+      for (const token of tokens) {
+        if (token === null) continue;
+        checkTokenRevoked(
+          await this.httpClient.post(
+            tokenRevocationRequest(
+              this.config.endpoint(TOKEN_REVOCATION_PATH),
+              token,
+              this.config.clientId,
+            ),
+          ),
+        );
+      }
+      await this.store.deleteAll();
+      this.forgetCredentials();
+      this.status = SessionStatus.signedOutRevoked;
+    } catch {
+      // Still signed in unless the server refused the grant meanwhile, which
+      // already dropped the credentials: then the user is signed out anyway.
+      this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOut;
+    } finally {
+      this.signingOut = false;
+      this.busyFlag = false;
+      this.announce();
+    }
   }
 }

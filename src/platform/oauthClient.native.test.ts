@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { registerSecret } from '../../test/secrets';
 import type { AuthorizationRequest, RefreshTokenRequest } from './oauthClient';
 import { createOAuthClient, expiryToMs } from './oauthClient.native';
-import { SignInCancelled } from './oauthErrors';
+import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
 
 // The project's jest roots leave out the top-level __mocks__ folder, so the
 // mock is named here.
@@ -146,8 +146,20 @@ describe('createOAuthClient on the phone', () => {
     await expect(createOAuthClient().authorize(signInRequest)).rejects.toBe(error);
   });
 
-  it('passes refresh failures through unchanged', async () => {
-    const error = nativeError('invalid_grant', 'Refresh token expired');
+  it('raises RefreshTokenRejected when the server refuses the grant', async () => {
+    // The Android bridge takes the code from AppAuth's AuthorizationException.error.
+    appAuth.refresh.mockRejectedValueOnce(nativeError('invalid_grant', 'Refresh token expired'));
+    await expect(createOAuthClient().refresh(refreshRequest)).rejects.toBeInstanceOf(
+      RefreshTokenRejected,
+    );
+  });
+
+  it.each([
+    nativeError('token_refresh_failed', 'Network error'),
+    nativeError('server_error', 'Internal error'),
+    nativeError('invalid_client', 'Unknown client'),
+    nativeError('token_refresh_failed', 'invalid_grant'),
+  ])('passes other refresh failures through unchanged: %p', async (error) => {
     appAuth.refresh.mockRejectedValueOnce(error);
     await expect(createOAuthClient().refresh(refreshRequest)).rejects.toBe(error);
   });

@@ -7,7 +7,7 @@ import type {
   OAuthServiceConfiguration,
   TokenResponse,
 } from './oauthClient';
-import { SignInCancelled } from './oauthErrors';
+import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
 
 /** What both of the library's results carry, as they arrive over the bridge. */
 interface NativeTokenResult {
@@ -73,6 +73,16 @@ export function isUserCancellation(error: unknown): boolean {
   return IOS_CANCELLED.test(message);
 }
 
+/**
+ * Both bridges name a token-endpoint error by its OAuth code: Android passes
+ * AppAuth's `AuthorizationException.error`, iOS maps the NSError code back
+ * to the same text. Transport failures carry the library's own codes.
+ */
+export function isRefreshTokenRejection(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  return (error as { code?: unknown }).code === 'invalid_grant';
+}
+
 function baseConfiguration(
   clientId: string,
   redirectUri: string,
@@ -117,7 +127,14 @@ export function createOAuthClient(): OAuthClient {
         request.redirectUri,
         request.serviceConfiguration,
       ) as AuthConfiguration;
-      return toTokenResponse(await refresh(configuration, { refreshToken: request.refreshToken }));
+      try {
+        return toTokenResponse(
+          await refresh(configuration, { refreshToken: request.refreshToken }),
+        );
+      } catch (error) {
+        if (isRefreshTokenRejection(error)) throw new RefreshTokenRejected();
+        throw error;
+      }
     },
   };
 }

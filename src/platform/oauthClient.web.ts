@@ -7,6 +7,7 @@ import type {
   RefreshTokenRequest,
   TokenResponse,
 } from './oauthClient';
+import { RefreshTokenRejected } from './oauthErrors';
 import {
   openSignInPopup,
   toTokenResponse,
@@ -93,7 +94,17 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
         request.refreshToken,
         requestOptions,
       );
-      return toTokenResponse(await oauth.processRefreshTokenResponse(as, client, response), now());
+      try {
+        return toTokenResponse(
+          await oauth.processRefreshTokenResponse(as, client, response),
+          now(),
+        );
+      } catch (error) {
+        if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') {
+          throw new RefreshTokenRejected();
+        }
+        throw error;
+      }
     },
   };
 }

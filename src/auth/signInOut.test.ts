@@ -1,0 +1,355 @@
+import { RefreshTokenRejected } from '../platform/oauthErrors';
+import { formatExpiry } from './credentialStore';
+import {
+  CLIENT_ID,
+  CREDENTIAL_KEYS,
+  installationIdNo,
+  loadedSession,
+  NOW,
+  registrationBody,
+  settle,
+  signedInStore,
+  type Session,
+  type SessionOptions,
+} from '../../test/signinSession';
+
+const REGISTRATION = '/api/mobile/devices/';
+const REVOKE_DEVICE = `/api/mobile/devices/${installationIdNo(0)}/revoke/`;
+const REVOKE_TOKEN = '/o/revoke_token/';
+const DELETIONS = CREDENTIAL_KEYS.map((key) => `delete ${key}`);
+const SIGN_OUT_FAILED = 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.';
+
+const storedKeys = ({ storage }: Session) =>
+  CREDENTIAL_KEYS.filter((key) => storage.peek(key) !== null);
+
+describe('MobileAuth signIn', () => {
+  it('signs in, stores the tokens, registers, and shows the registration outcome', async () => {
+    const session = await loadedSession();
+    const { auth, http, oauthClient, storage, timeline, announced } = session;
+    http.answer({
+      status: 201,
+      contentType: 'application/json',
+      body: '{"username":"kari","location_ids":[1]}',
+    });
+
+    await auth.signIn();
+
+    const issued = oauthClient.handedOut[0];
+    expect(timeline).toEqual([
+      'authorize',
+      'write mobile_access',
+      'write mobile_refresh',
+      'write mobile_expires',
+      'write mobile_installation',
+      `→ ${REGISTRATION}`,
+      `← ${REGISTRATION} 201`,
+    ]);
+    expect([storage.peek('mobile_access'), storage.peek('mobile_refresh')]).toEqual([
+      issued?.accessToken,
+      issued?.refreshToken,
+    ]);
+    expect(http.requests[0]?.headers.Authorization).toBe(`Bearer ${issued?.accessToken}`);
+    expect(announced[0]).toEqual({
+      status: 'Logg inn for å knytte denne telefonen til din bruker.',
+      busy: true,
+    });
+    expect(announced.at(-1)).toEqual({
+      status: 'Telefonen er knyttet til kari (1 aktive lokasjoner).',
+      busy: false,
+    });
+    expect(auth.signedIn).toBe(true);
+  });
+
+  it.each<[string, (s: Session) => unknown, string, readonly string[]]>([
+    ['abandoned in the browser', (s) => s.oauthClient.cancelSignIn(), 'Innlogging avbrutt.', []],
+    [
+      'answered without a refresh token',
+      (s) => s.oauthClient.respond('authorize', { refreshToken: null }),
+      'Innlogging mislyktes. Prøv igjen.',
+      [],
+    ],
+    [
+      'whose registration the server rejects',
+      (s) => s.http.answer({ status: 403 }),
+      'Innlogget, men enheten ble ikke registrert.',
+      CREDENTIAL_KEYS,
+    ],
+  ])('ends a sign-in %s with its text', async (_case, arrange, status, kept) => {
+    const session = await loadedSession();
+    arrange(session);
+
+    await expect(session.auth.signIn()).resolves.toBeUndefined();
+
+    expect(session.announced.at(-1)).toEqual({ status, busy: false });
+    expect(session.auth.signedIn).toBe(kept.length > 0);
+    expect(storedKeys(session)).toEqual(kept);
+  });
+
+  it('ignores sign-in and sign-out while a sign-in runs, without announcing', async () => {
+    const { auth, oauthClient, announced } = await loadedSession({ stored: signedInStore() });
+    const held = oauthClient.hold('authorize');
+    const running = auth.signIn();
+    expect(announced).toEqual([
+      { status: 'Innlogget. Enhetsstatus kontrolleres ved synkronisering.', busy: true },
+    ]);
+
+    await auth.signIn();
+    await auth.signOut();
+
+    expect(announced).toHaveLength(1);
+    expect(oauthClient.authorizeRequests).toHaveLength(1);
+    held.release();
+    await running;
+    expect(auth.busy).toBe(false);
+  });
+});
+
+describe('MobileAuth signOut', () => {
+  it('revokes device and tokens before deleting the keys in order, and stays signed out', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const { auth, storage, timeline, announced } = session;
+
+    await auth.signOut();
+
+    expect(timeline).toEqual([
+      `→ ${REVOKE_DEVICE}`,
+      `← ${REVOKE_DEVICE} 200`,
+      `→ ${REVOKE_TOKEN}`,
+      `← ${REVOKE_TOKEN} 200`,
+      `→ ${REVOKE_TOKEN}`,
+      `← ${REVOKE_TOKEN} 200`,
+      ...DELETIONS,
+    ]);
+    expect(storedKeys(session)).toEqual([]);
+    expect(announced).toEqual([
+      { status: 'Innlogget. Enhetsstatus kontrolleres ved synkronisering.', busy: true },
+      { status: 'Utlogget. Enheten er tilbakekalt.', busy: false },
+    ]);
+    expect(auth.signedIn).toBe(false);
+
+    const restarted = await loadedSession({ stored: Object.fromEntries(storageEntries(storage)) });
+    expect([restarted.auth.signedIn, restarted.auth.statusMessage]).toEqual([
+      false,
+      'Logg inn for å knytte denne telefonen til din bruker.',
+    ]);
+  });
+
+  it('revokes only the tokens without an installation id', async () => {
+    const session = await loadedSession({ stored: signedInStore({ installationId: null }) });
+
+    await session.auth.signOut();
+
+    expect(session.http.requests.map((r) => r.url)).toEqual([
+      `https://alarm.example${REVOKE_TOKEN}`,
+      `https://alarm.example${REVOKE_TOKEN}`,
+    ]);
+    expect(session.auth.statusMessage).toBe('Utlogget. Enheten er tilbakekalt.');
+  });
+
+  it('refreshes an expired access token first and revokes the new pair', async () => {
+    const { auth, http, oauthClient, timeline } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 30_000 }),
+    });
+
+    await auth.signOut();
+
+    const issued = oauthClient.handedOut[0];
+    expect(timeline.slice(0, 4)).toEqual([
+      'refresh',
+      'write mobile_access',
+      'write mobile_refresh',
+      'write mobile_expires',
+    ]);
+    const [device, ...revocations] = http.requests;
+    expect(device?.headers.Authorization).toBe(`Bearer ${issued?.accessToken}`);
+    expect(revocations.map((r) => r.body)).toEqual(
+      [issued?.refreshToken, issued?.accessToken].map((token) => ({
+        kind: 'form',
+        fields: [
+          ['token', token],
+          ['client_id', CLIENT_ID],
+        ],
+      })),
+    );
+  });
+
+  it.each<[string, (s: Session) => unknown, SessionOptions['stored'], readonly string[]]>([
+    [
+      'the refresh it needs fails',
+      (s) => s.oauthClient.fail('refresh', new Error('network down')),
+      signedInStore({ accessExpiresInMs: 0 }),
+      ['refresh'],
+    ],
+    [
+      'the device revocation is refused',
+      (s) => s.http.answer({ status: 404 }),
+      signedInStore(),
+      [`→ ${REVOKE_DEVICE}`, `← ${REVOKE_DEVICE} 404`],
+    ],
+    [
+      'the refresh token revocation is refused',
+      (s) => s.http.answer({ status: 200 }, { status: 503 }),
+      signedInStore(),
+      [
+        `→ ${REVOKE_DEVICE}`,
+        `← ${REVOKE_DEVICE} 200`,
+        `→ ${REVOKE_TOKEN}`,
+        `← ${REVOKE_TOKEN} 503`,
+      ],
+    ],
+    [
+      'the access token revocation fails in transport',
+      (s) => s.http.answer({ status: 200 }, { status: 200 }).fail(),
+      signedInStore(),
+      [
+        `→ ${REVOKE_DEVICE}`,
+        `← ${REVOKE_DEVICE} 200`,
+        `→ ${REVOKE_TOKEN}`,
+        `← ${REVOKE_TOKEN} 200`,
+        `→ ${REVOKE_TOKEN}`,
+        `← ${REVOKE_TOKEN} failed`,
+      ],
+    ],
+    [
+      'a key cannot be deleted',
+      (s) => s.storage.failOn('delete', 'mobile_refresh'),
+      signedInStore(),
+      [
+        `→ ${REVOKE_DEVICE}`,
+        `← ${REVOKE_DEVICE} 200`,
+        `→ ${REVOKE_TOKEN}`,
+        `← ${REVOKE_TOKEN} 200`,
+        `→ ${REVOKE_TOKEN}`,
+        `← ${REVOKE_TOKEN} 200`,
+        'delete mobile_access',
+        'delete mobile_refresh',
+      ],
+    ],
+  ])(
+    'stops when %s and keeps the user signed in to try again',
+    async (_case, arrange, stored, steps) => {
+      const session = await loadedSession({ stored });
+      arrange(session);
+
+      await expect(session.auth.signOut()).resolves.toBeUndefined();
+
+      expect(session.timeline).toEqual(steps);
+      expect(session.announced.at(-1)).toEqual({ status: SIGN_OUT_FAILED, busy: false });
+      expect(session.auth.signedIn).toBe(true);
+
+      // Memory kept tokens and installation id: the retry revokes the same device.
+      session.storage.heal();
+      session.timeline.length = 0;
+      await session.auth.signOut();
+      expect(session.timeline).toContain(`→ ${REVOKE_DEVICE}`);
+      expect(session.auth.statusMessage).toBe('Utlogget. Enheten er tilbakekalt.');
+    },
+  );
+
+  it('waits for the running registration; one still queued sends nothing', async () => {
+    const { auth, http, timeline } = await loadedSession({ stored: signedInStore() });
+    const [first, second] = [http.hold(), http.hold()];
+    const syncs = [auth.sync(), auth.sync(), auth.sync()];
+    await settle();
+    // The first one's end must not make the second, now running, look finished.
+    first.release();
+    await settle();
+
+    const signingOut = auth.signOut();
+    await auth.sync();
+    await settle();
+    expect(timeline.filter((entry) => entry.startsWith('→'))).toEqual([
+      `→ ${REGISTRATION}`,
+      `→ ${REGISTRATION}`,
+    ]);
+
+    second.release();
+    await Promise.all([...syncs, signingOut]);
+
+    expect(timeline).toEqual([
+      'write mobile_installation',
+      `→ ${REGISTRATION}`,
+      `← ${REGISTRATION} 200`,
+      'write mobile_installation',
+      `→ ${REGISTRATION}`,
+      `← ${REGISTRATION} 200`,
+      `→ ${REVOKE_DEVICE}`,
+      `← ${REVOKE_DEVICE} 200`,
+      `→ ${REVOKE_TOKEN}`,
+      `← ${REVOKE_TOKEN} 200`,
+      `→ ${REVOKE_TOKEN}`,
+      `← ${REVOKE_TOKEN} 200`,
+      ...DELETIONS,
+    ]);
+    expect(auth.statusMessage).toBe('Utlogget. Enheten er tilbakekalt.');
+  });
+
+  it('fails when the registration it waited for fails', async () => {
+    const { auth, http, timeline } = await loadedSession({ stored: signedInStore() });
+    const running = http.hold();
+    const syncing = auth.sync();
+    await settle();
+
+    const signingOut = auth.signOut();
+    running.release({ status: 500 });
+    await Promise.all([syncing, signingOut]);
+
+    expect(timeline.filter((entry) => entry.startsWith('→'))).toEqual([`→ ${REGISTRATION}`]);
+    expect(auth.statusMessage).toBe(SIGN_OUT_FAILED);
+    expect(auth.signedIn).toBe(true);
+  });
+});
+
+describe('MobileAuth when the server refuses the refresh token', () => {
+  const signedOutText = 'Logg inn for å knytte denne telefonen til din bruker.';
+
+  it.each<[string, (auth: Session['auth']) => Promise<void>]>([
+    ['a sync', (auth) => auth.sync()],
+    ['a renewed push token', (auth) => auth.onTokenRefresh('fcm-token-renewed-3')],
+    ['a sign-out', (auth) => auth.signOut()],
+  ])('forgets the dead credentials on %s, so sign-in can start over', async (_case, run) => {
+    const session = await loadedSession({ stored: signedInStore({ accessExpiresInMs: 0 }) });
+    session.oauthClient.rejectRefreshToken();
+
+    await run(session.auth);
+
+    expect(session.timeline).toEqual(['refresh', ...DELETIONS]);
+    expect(storedKeys(session)).toEqual([]);
+    expect(session.auth.signedIn).toBe(false);
+    expect(session.announced.at(-1)).toEqual({ status: signedOutText, busy: false });
+
+    await session.auth.signIn();
+    expect(session.auth.signedIn).toBe(true);
+    // A new sign-in is a new installation.
+    expect(registrationBody(session.http.requests[0])).toMatchObject({
+      installation_id: installationIdNo(1),
+    });
+  });
+
+  it('keeps the tokens of a sign-in that landed while the refused refresh ran', async () => {
+    const { auth, http, oauthClient, storage } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 0 }),
+    });
+    const refused = oauthClient.hold('refresh');
+    const syncing = auth.sync();
+    await settle();
+
+    const signingIn = auth.signIn();
+    await settle();
+    refused.fail(new RefreshTokenRejected());
+    await Promise.all([syncing, signingIn]);
+
+    const issued = oauthClient.handedOut[0];
+    expect(auth.signedIn).toBe(true);
+    expect(storage.peek('mobile_refresh')).toBe(issued?.refreshToken);
+    expect(storage.peek('mobile_expires')).toBe(formatExpiry(NOW + 3_600_000));
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${issued?.accessToken}`,
+    ]);
+    expect(auth.statusMessage).toBe('Denne telefonen er knyttet til innlogget TOL Orvik-bruker.');
+  });
+});
+
+function storageEntries(storage: Session['storage']): [string, string][] {
+  return storage.keys().map((key) => [key, storage.peek(key) ?? '']);
+}
