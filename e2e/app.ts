@@ -60,13 +60,14 @@ export async function signIn(page: Page): Promise<void> {
   await popup.getByLabel('Username').fill(demo.username);
   await popup.getByLabel('Password').fill(demo.password);
   await popup.getByRole('button', { name: 'Sign in' }).click();
-  await popup.waitForEvent('close');
   await expect(page.getByTestId('session.status')).toHaveText(texts.linked);
+  // The redirect page hands the code over and closes its window.
+  await expect.poll(() => popup.isClosed()).toBe(true);
 }
 
-/** The top page of the app's stack (earlier pages stay in the document, hidden). */
+/** The title in the top bar of a shown page (banners may carry the same words). */
 export function topBarTitle(page: Page, title: string): Locator {
-  return page.getByText(title, { exact: true }).last();
+  return page.getByRole('heading', { name: title, exact: true });
 }
 
 export function portalFrameElement(page: Page): Locator {
@@ -82,4 +83,18 @@ export function portalFrameAddress(page: Page): Promise<string> {
   return portalFrameElement(page).evaluate(
     (frame) => (frame as HTMLIFrameElement).contentWindow!.location.href,
   );
+}
+
+/** Pushes reach only a browser whose stream to the relay is open. */
+export async function relayConnected(standIn: StandIn, deviceId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { relayDevices } = await standIn.state();
+      return relayDevices.find((device) => device.deviceId === deviceId)?.connected;
+    })
+    .toBe(true);
+}
+
+export function banner(page: Page, kind: 'alarm' | 'test' | 'local_test'): Locator {
+  return page.locator(`[data-testid="bridge.banner"][data-kind="${kind}"]`);
 }

@@ -22,8 +22,8 @@ export function findChromium(): string {
   }
   const onPath = (process.env.PATH ?? '')
     .split(delimiter)
-    .filter((dir) => dir !== '')
-    .map((dir) => join(dir, 'chromium'));
+    .filter((dir: string) => dir !== '')
+    .map((dir: string) => join(dir, 'chromium'));
   const found = [...onPath, '/usr/bin/chromium'].find(executable);
   if (found === undefined) {
     throw new Error(

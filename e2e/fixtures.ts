@@ -1,12 +1,13 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 import { standInAddress } from './environment';
 import { StandIn } from './standIn';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 interface Fixtures {
   standIn: StandIn;
+  pageErrors: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -30,4 +31,17 @@ export const test = base.extend<Fixtures>({
     // A fault a test armed but never triggered must not hit the next test.
     await standIn.resetFaults();
   },
+  // An error nobody caught in any page of the test fails it, even when the
+  // screens look right.
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const watch = (page: Page) => page.on('pageerror', (error) => errors.push(error.message));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
 });

@@ -1,3 +1,4 @@
+import type * as PortalAddresses from './portalAddresses';
 import { addressForAlarm, decideNavigation, homeAddress } from './portalAddresses';
 
 const mockSettings: { portalHost: string; portalPort?: string } = { portalHost: 'portal.host' };
@@ -39,10 +40,10 @@ describe('a portal on a port of its own (the web preview)', () => {
   });
 
   // Loaded afresh: the home address is built once per module.
-  function freshAddresses(): typeof import('./portalAddresses') {
-    let loaded: typeof import('./portalAddresses') | undefined;
+  function freshAddresses(): typeof PortalAddresses {
+    let loaded: typeof PortalAddresses | undefined;
     jest.isolateModules(() => {
-      loaded = jest.requireActual<typeof import('./portalAddresses')>('./portalAddresses');
+      loaded = jest.requireActual<typeof PortalAddresses>('./portalAddresses');
     });
     return loaded!;
   }
