@@ -18,7 +18,10 @@ export function findChromium(): string {
   const configured = process.env.ORVIK_CHROMIUM;
   if (configured) {
     if (executable(configured)) return configured;
-    throw new Error(`ORVIK_CHROMIUM=${configured} is not an executable file.`);
+    throw new Error(
+      `ORVIK_CHROMIUM=${configured} is not an executable file. ` +
+        "Install Debian's Chromium with apt-get install -y chromium, or fix the setting.",
+    );
   }
   const onPath = (process.env.PATH ?? '')
     .split(delimiter)
