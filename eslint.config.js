@@ -77,5 +77,11 @@ module.exports = defineConfig([
     files: ['test/**/*.{ts,tsx}'],
     rules: { 'react-hooks/refs': 'off', 'react-hooks/immutability': 'off' },
   },
+  {
+    // Playwright fixtures: `use` is not React's, and the runner reads a
+    // fixture's dependencies from the pattern of its first parameter, `{}` included.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
   prettier,
 ]);

@@ -137,6 +137,10 @@ describe('device API', () => {
 
     assert.equal((await revoke(demoTokens.access_token, 'inst-3')).status, 200);
     assert.equal(server.state.devices.has('inst-3'), false);
+    // Repeated by its user, a revocation is confirmed again and listed once.
+    assert.equal((await revoke(demoTokens.access_token, 'inst-3')).status, 200);
+    assert.equal((await revoke(soloTokens.access_token, 'inst-3')).status, 404);
+    assert.equal((await revoke(demoTokens.access_token, 'never-registered')).status, 404);
     assert.deepEqual(
       server.state.revocations
         .filter((r) => r.kind === 'device')

@@ -57,7 +57,9 @@ export async function handleDeviceApi(
   const username = token.accountId!;
   if (revoke) {
     const installationId = decodeURIComponent(revoke[1]!);
-    if (state.devices.get(installationId)?.username !== username) {
+    // Revoking again is answered like the first time: a phone whose sign-out
+    // failed after this step repeats it, and must be able to finish.
+    if (state.deviceOwner(installationId) !== username) {
       throw new HttpError(404, 'No such device for this user');
     }
     state.revokeDevice(installationId);

@@ -6,19 +6,24 @@
 
 type Payload = Record<string, unknown> & { grantId?: string; userCode?: string; uid?: string };
 
+/** Told of every entry that goes with its grant, the way revoking a refresh token takes its access tokens along. */
+export type GrantRemovalListener = (payload: Payload) => void;
+
 interface Entry {
   payload: Payload;
   readonly expiresAt: number | undefined;
 }
 
-export function memoryAdapterFactory(): new (name: string) => MemoryAdapter {
+export function memoryAdapterFactory(
+  onGrantRemoval: GrantRemovalListener = () => undefined,
+): new (name: string) => MemoryAdapter {
   const stores = new Map<string, Map<string, Entry>>();
   const grants = new Map<string, Set<string>>();
   return class extends MemoryAdapter {
     constructor(name: string) {
       let store = stores.get(name);
       if (!store) stores.set(name, (store = new Map()));
-      super(name, store, grants);
+      super(name, store, grants, onGrantRemoval);
     }
   };
 }
@@ -28,6 +33,7 @@ export class MemoryAdapter {
     private readonly name: string,
     private readonly store: Map<string, Entry>,
     private readonly grants: Map<string, Set<string>>,
+    private readonly onGrantRemoval: GrantRemovalListener,
   ) {}
 
   private live(id: string): Entry | undefined {
@@ -79,7 +85,11 @@ export class MemoryAdapter {
   async revokeByGrantId(grantId: string): Promise<void> {
     for (const key of this.grants.get(grantId) ?? []) {
       const colon = key.indexOf(':');
-      if (key.slice(0, colon) === this.name) this.store.delete(key.slice(colon + 1));
+      if (key.slice(0, colon) !== this.name) continue;
+      const id = key.slice(colon + 1);
+      const entry = this.live(id);
+      this.store.delete(id);
+      if (entry) this.onGrantRemoval(entry.payload);
     }
   }
 }

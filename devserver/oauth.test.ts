@@ -142,4 +142,23 @@ describe('OAuth authorization server', () => {
       assert.ok(!JSON.stringify(server.state.snapshot()).includes(tokenOf(tokens)));
     });
   }
+
+  it('takes the access token along when a refresh token is revoked, and lists both', async () => {
+    const tokens = await signIn(server, { password: demo.password });
+    const revoked = await client.send('/o/revoke_token/', {
+      form: { token: tokens.refresh_token, client_id: webClient(server).clientId },
+    });
+    assert.equal(revoked.status, 200);
+    const register = await client.send('/api/mobile/devices/', {
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+      json: { installation_id: 'a', fcm_token: 'b' },
+    });
+    assert.equal(register.status, 401);
+    const listed = (kind: string, token: string) =>
+      server.state.revocations.some(
+        (r) => r.kind === kind && r.tokenFingerprint === fingerprint(token),
+      );
+    assert.equal(listed('refresh_token', tokens.refresh_token), true);
+    assert.equal(listed('access_token', tokens.access_token), true);
+  });
 });

@@ -31,8 +31,21 @@ export function createOAuthProvider(options: OAuthOptions): Provider {
   const signingKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
     format: 'jwk',
   });
+  const recordRevoked = (token: TokenRecord) => options.state.recordTokenRevoked(token);
   const provider = new Provider(options.issuer, {
-    adapter: memoryAdapterFactory(),
+    // Revoking a refresh token revokes its grant, which takes the access
+    // tokens along without an event of their own.
+    adapter: memoryAdapterFactory((payload) => {
+      const { kind, jti, accountId, clientId } = payload;
+      if ((kind === 'AccessToken' || kind === 'RefreshToken') && typeof jti === 'string') {
+        recordRevoked({
+          kind,
+          jti,
+          accountId: typeof accountId === 'string' ? accountId : undefined,
+          clientId: typeof clientId === 'string' ? clientId : undefined,
+        });
+      }
+    }),
     clients,
     scopes: [...scopes],
     claims: { openid: ['sub'] },
@@ -88,7 +101,6 @@ export function createOAuthProvider(options: OAuthOptions): Provider {
       ctx.body = page('Sign-in error', `<h1>Sign-in error</h1>${rows}`);
     },
   });
-  const recordRevoked = (token: TokenRecord) => options.state.recordTokenRevoked(token);
   provider.on('access_token.destroyed', recordRevoked);
   provider.on('refresh_token.destroyed', recordRevoked);
   return provider;

@@ -35,6 +35,8 @@ export class DevServerState {
   readonly devices = new Map<string, RegisteredDevice>();
   readonly revocations: Revocation[] = [];
   readonly relay = new PushRelay();
+  /** Installation id → the user who revoked it; a phone may repeat a revocation it could not confirm. */
+  private readonly revokedDevices = new Map<string, string>();
 
   /** Registration is an upsert: the same phone may re-register, also for another user. */
   upsertDevice(device: Omit<RegisteredDevice, 'registeredAt' | 'updatedAt'>): RegisteredDevice {
@@ -49,12 +51,18 @@ export class DevServerState {
     const device = this.devices.get(installationId);
     if (!device) return;
     this.devices.delete(installationId);
+    this.revokedDevices.set(installationId, device.username);
     this.record({
       kind: 'device',
       username: device.username,
       clientId: device.clientId,
       installationId,
     });
+  }
+
+  /** Whose device this is, registered or revoked; undefined when the server never saw it. */
+  deviceOwner(installationId: string): string | undefined {
+    return this.devices.get(installationId)?.username ?? this.revokedDevices.get(installationId);
   }
 
   devicesOf(username: string): RegisteredDevice[] {

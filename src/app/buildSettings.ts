@@ -13,6 +13,11 @@ export interface BuildSettings {
   readonly oauthRedirectUri: string;
   /** Lower-case DNS name of the web portal. */
   readonly portalHost: string;
+  /**
+   * The web preview's portal is the stand-in on the page's own port; absent
+   * (the standard https port) everywhere else.
+   */
+  readonly portalPort?: string;
 }
 
 interface ExtraSettings {
@@ -55,6 +60,7 @@ function readBuildSettings(): BuildSettings {
       ? resolveAgainstPage(requireText(settings, 'oauthRedirectUri'))
       : requireText(settings, 'oauthRedirectUri'),
     portalHost: portalHost.toLowerCase(),
+    ...(web && globalThis.location?.port ? { portalPort: globalThis.location.port } : {}),
   };
 }
 

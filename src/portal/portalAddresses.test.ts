@@ -1,6 +1,7 @@
+import type * as PortalAddresses from './portalAddresses';
 import { addressForAlarm, decideNavigation, homeAddress } from './portalAddresses';
 
-const mockSettings = { portalHost: 'portal.host' };
+const mockSettings: { portalHost: string; portalPort?: string } = { portalHost: 'portal.host' };
 jest.mock('../app/buildSettings', () => ({ buildSettings: () => mockSettings }));
 
 const HOME = 'https://portal.host/min-sikkerhet/';
@@ -30,6 +31,34 @@ describe('addressForAlarm', () => {
     expect(addressForAlarm(ID)).not.toBe(addressForAlarm(ID));
     expect(addressForAlarm(null)).toBe(homeAddress());
     expect(homeAddress()).toBe(homeAddress());
+  });
+});
+
+describe('a portal on a port of its own (the web preview)', () => {
+  afterEach(() => {
+    delete mockSettings.portalPort;
+  });
+
+  // Loaded afresh: the home address is built once per module.
+  function freshAddresses(): typeof PortalAddresses {
+    let loaded: typeof PortalAddresses | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof PortalAddresses>('./portalAddresses');
+    });
+    return loaded!;
+  }
+
+  it('puts the port into the home and alarm addresses, which the policy follows', () => {
+    mockSettings.portalPort = '8443';
+    const portal = freshAddresses();
+    expect(portal.homeAddress().href).toBe('https://portal.host:8443/min-sikkerhet/');
+    expect(portal.addressForAlarm(ID).href).toBe(`https://portal.host:8443/alarm/${ID}/`);
+    expect(portal.decideNavigation(portal.addressForAlarm(ID).href)).toBe('navigate');
+  });
+
+  it.each(['', '0', '08443', '65536', '443x', ':8443'])('refuses the port setting %j', (port) => {
+    mockSettings.portalPort = port;
+    expect(() => freshAddresses().homeAddress()).toThrow(/portalPort/);
   });
 });
 

@@ -16,11 +16,20 @@ export function portalHost(): string {
   return host;
 }
 
+/** Where the portal's pages are: the host, and a port only where the build names one. */
+function portalOrigin(): string {
+  const port = buildSettings().portalPort;
+  if (port !== undefined && !(/^[1-9][0-9]{0,4}$/.test(port) && Number(port) <= 65535)) {
+    throw new Error('Build setting portalPort is not a port number');
+  }
+  return port === undefined ? `https://${portalHost()}` : `https://${portalHost()}:${port}`;
+}
+
 let home: URL | undefined;
 
 /** "Min sikkerhet". One shared value for the whole run: never mutate it. */
 export function homeAddress(): URL {
-  home ??= new URL(`https://${portalHost()}/min-sikkerhet/`);
+  home ??= new URL(`${portalOrigin()}/min-sikkerhet/`);
   return home;
 }
 
@@ -30,9 +39,9 @@ export function addressForAlarm(alarmId?: string | null): URL {
   return composeAddress(['alarm', alarmId, '']);
 }
 
-/** Builds https://portalHost/ + segments, each escaped on its own. */
+/** Builds the portal's origin + segments, each escaped on its own. */
 function composeAddress(segments: readonly string[]): URL {
-  const address = new URL(`https://${portalHost()}/`);
+  const address = new URL(`${portalOrigin()}/`);
   address.pathname = `/${segments.map(encodeURIComponent).join('/')}`;
   return address;
 }

@@ -108,10 +108,23 @@ describe('sign-in popup', () => {
     host.post(stray(popup, { origin: 'https://evil.example' }));
     jest.advanceTimersByTime(300);
     popup.close();
-    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(100 + 500);
 
     await expect(callback).rejects.toBeInstanceOf(SignInCancelled);
     expect(host.listeners.size).toBe(0);
+  });
+
+  it('takes the callback that the closing redirect page posted just before it closed', async () => {
+    const host = new FakeHost();
+    const popup = host.popup!;
+    const callback = waitForCallback(host, popup, REDIRECT_URI, 100);
+    popup.close();
+    // The window already reads closed when its last message comes in.
+    jest.advanceTimersByTime(100 + 400);
+    host.post(callbackMessage(popup));
+
+    await expect(callback).resolves.toBeInstanceOf(URL);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('does not cancel once the callback has arrived', async () => {

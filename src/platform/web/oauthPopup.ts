@@ -62,17 +62,25 @@ function withoutQuery(url: URL): string {
  * server sent it. Only a message from that window, from the redirect URI's
  * origin and for the redirect URI itself counts: any other page may post to
  * us too. Rejects with `SignInCancelled` once the window is closed without one.
+ *
+ * The redirect page posts its message and closes itself at once, and the
+ * window reads closed a moment before that message is delivered here: a
+ * closed window is taken for a cancellation only when no message follows
+ * within `closedGraceMs`.
  */
 export function waitForCallback(
   host: PopupHost,
   popup: PopupWindow,
   redirectUri: string,
   pollMs = 500,
+  closedGraceMs = 500,
 ): Promise<URL> {
   const expected = new URL(redirectUri);
   return new Promise((resolve, reject) => {
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const finish = () => {
       clearInterval(poll);
+      clearTimeout(grace);
       host.removeEventListener('message', onMessage);
     };
     const onMessage = (event: PopupMessage) => {
@@ -84,8 +92,11 @@ export function waitForCallback(
     };
     const poll = setInterval(() => {
       if (!popup.closed) return;
-      finish();
-      reject(new SignInCancelled());
+      clearInterval(poll);
+      grace = setTimeout(() => {
+        finish();
+        reject(new SignInCancelled());
+      }, closedGraceMs);
     }, pollMs);
     host.addEventListener('message', onMessage);
   });
