@@ -2,7 +2,7 @@ import type { ClientRequest } from 'node:http';
 import { request } from 'node:https';
 
 import type { DevServer } from './server';
-import { onSseData, TestClient } from './testing';
+import { onSseData, TestClient, trustedConnection } from './testing';
 
 /**
  * Just enough of a browser page (fetch, EventSource, localStorage, visibility,
@@ -62,10 +62,7 @@ export function installFakePage(server: Server): FakePage {
     constructor(path: string) {
       const req = request(
         {
-          host: '127.0.0.1',
-          port: server.port,
-          servername: 'localhost',
-          ca: server.certificatePem,
+          ...trustedConnection(server),
           path,
           headers: { host: `localhost:${server.port}` },
         },

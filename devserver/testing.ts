@@ -8,6 +8,19 @@ import { join } from 'node:path';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 import { oauthClients } from './settings';
 
+/**
+ * Where and how a test reaches the server: its loopback address, under the
+ * name on its certificate, trusting that certificate and no other.
+ */
+export function trustedConnection(server: Pick<DevServer, 'port' | 'certificatePem'>) {
+  return {
+    host: '127.0.0.1',
+    port: server.port,
+    servername: 'localhost',
+    ca: server.certificatePem,
+  };
+}
+
 /** Helpers for the server's own tests: a started server and a client that trusts exactly it. */
 
 export interface Answer {
@@ -70,10 +83,7 @@ export class TestClient {
     return new Promise((resolve, reject) => {
       const req = request(
         {
-          host: '127.0.0.1',
-          port: this.server.port,
-          servername: 'localhost',
-          ca: this.server.certificatePem,
+          ...trustedConnection(this.server),
           method: options.method ?? (body ? 'POST' : 'GET'),
           path: url.pathname + url.search,
           headers: { host: url.host, ...headers, 'content-length': String(body?.length ?? 0) },
@@ -243,10 +253,7 @@ export function openEventStream<T>(
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        host: '127.0.0.1',
-        port: server.port,
-        servername: 'localhost',
-        ca: server.certificatePem,
+        ...trustedConnection(server),
         path,
         headers: { host: `localhost:${server.port}`, accept: 'text/event-stream' },
       },

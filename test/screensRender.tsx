@@ -12,3 +12,15 @@ export async function renderSettled(ui: ReactElement, fakes: FakeServices = fake
   await act(async () => {});
   return utils;
 }
+
+/** An asynchronous action whose calls the test completes one by one. */
+export function heldAction() {
+  const completions: ((text: string) => void)[] = [];
+  const action = jest.fn(
+    () =>
+      new Promise<string>((resolve) => {
+        completions.push(resolve);
+      }),
+  );
+  return { action, completions };
+}

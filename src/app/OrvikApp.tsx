@@ -41,7 +41,7 @@ export interface OrvikAppProps {
   readonly navigator?: AppNavigator<AppRoutes>;
 }
 
-export const APP_TITLE = 'TOL Orvik Mobile';
+const APP_TITLE = 'TOL Orvik Mobile';
 
 type StackParams = {
   Home: undefined;

@@ -2,7 +2,7 @@
  * An alarm id in UUID form, both letter cases. Not multi-line: `$` matches
  * only at the very end, so a trailing line break makes an id invalid.
  */
-export const ALARM_ID_PATTERN = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
+const ALARM_ID_PATTERN = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
 
 /** Text of an alarm identifier that matched `ALARM_ID_PATTERN` in full. */
 export type AlarmId = string;

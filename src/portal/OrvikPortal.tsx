@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
 
 import { useAppServices } from '../app/AppServices';
+import { useMounted } from '../app/useMounted';
 import type { WebViewController } from '../platform/webView';
 import { addressForAlarm, decideNavigation } from './portalAddresses';
 
@@ -18,25 +19,18 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
   const controller = useRef<WebViewController>(null);
   // The bar shows from the first frame, before the web view reports anything.
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   // Worked out on each use, so nothing but the props decides where the page starts.
   const initialAddress = (): string => addressForAlarm(alarmId).href;
 
   // A web view can report after the page has gone; such late news changes nothing.
   const onPageStarted = useCallback(() => {
-    if (mounted.current) setLoading(true);
-  }, []);
+    if (isMounted()) setLoading(true);
+  }, [isMounted]);
   const onPageFinished = useCallback(() => {
-    if (mounted.current) setLoading(false);
-  }, []);
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
 
   const openBrowser = async (): Promise<void> => {
     // The starting address, never the page now shown: that one may be a page

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app/AppServices';
 import { ChannelErrorReply } from '../platform/channelErrors';
-import { useMounted } from './useMounted';
+import { useMounted } from '../app/useMounted';
 
 const NOT_AVAILABLE = 'Ikke tilgjengelig';
 const SHOW_FAILED = 'Testvarselet kunne ikke vises.';

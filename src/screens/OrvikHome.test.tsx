@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { FakeSession } from '../../test/screensFakeSession';
-import { renderSettled } from '../../test/screensRender';
+import { heldAction, renderSettled } from '../../test/screensRender';
 import { OrvikHome, tabContent } from './OrvikHome';
 
 function sizeWindow(width: number, height: number) {
@@ -155,19 +155,8 @@ describe('OrvikHome tabs', () => {
 });
 
 describe('OrvikHome settings state', () => {
-  function heldEnable() {
-    const completions: ((text: string) => void)[] = [];
-    const action = jest.fn(
-      () =>
-        new Promise<string>((resolve) => {
-          completions.push(resolve);
-        }),
-    );
-    return { action, completions };
-  }
-
   it('drops a permission result that completes after the tab was left', async () => {
-    const { action, completions } = heldEnable();
+    const { action, completions } = heldAction();
     await renderHome({ onEnableNotifications: action });
     fireEvent.press(screen.getByTestId('home.tab.settings'));
     fireEvent.press(screen.getByTestId('settings.enableNotifications'));

@@ -1,22 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeSession } from '../../test/screensFakeSession';
-import { renderSettled } from '../../test/screensRender';
+import { heldAction, renderSettled } from '../../test/screensRender';
 import { SettingsTab } from './SettingsTab';
 
 const NOT_CONFIGURED = 'Sikker mobilinnlogging er ikke konfigurert på serveren ennå.';
-
-/** An enable-notifications action whose calls the test completes one by one. */
-function heldAction() {
-  const completions: ((text: string) => void)[] = [];
-  const action = jest.fn(
-    () =>
-      new Promise<string>((resolve) => {
-        completions.push(resolve);
-      }),
-  );
-  return { action, completions };
-}
 
 describe('SettingsTab', () => {
   it('says sign-in is not configured when there is no session, and keeps its other cards', async () => {
