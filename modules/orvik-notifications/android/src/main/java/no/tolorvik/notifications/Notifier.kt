@@ -6,6 +6,9 @@ import android.app.Notification
 import android.content.Context
 import android.content.pm.PackageManager
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.SystemClock
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
@@ -15,37 +18,44 @@ import androidx.core.content.ContextCompat
 internal class Notifier(private val context: Context) {
   private val manager = NotificationManagerCompat.from(context)
 
-  private enum class Readiness { READY, DENIED, DISABLED }
-
   /** "shown", or why nothing could be shown: "denied" or "disabled". */
-  fun showLocalTest(): String =
-    when (readiness(TEST_CHANNEL)) {
-      Readiness.DENIED -> "denied"
-      Readiness.DISABLED -> "disabled"
-      Readiness.READY -> {
-        val notification = build(TEST_CHANNEL, TEST_TITLE, TEST_TEXT, LaunchTargets.LOCAL_TEST)
-          .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
-          .build()
-        post(null, LOCAL_TEST_NOTIFICATION, notification)
-        "shown"
+  fun showLocalTest(): String {
+    val readiness = readiness(TEST_CHANNEL)
+    if (readiness == Readiness.READY) {
+      val notification = build(TEST_CHANNEL, TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST)
+        .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
+        .build()
+      post(null, LOCAL_TEST_NOTIFICATION, notification)
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+        // The timeout above exists only from Android 8.0; before, we end the test
+        // ourselves, and a restarted test gets its full minute again.
+        mainHandler.removeCallbacksAndMessages(LOCAL_TEST_TIMEOUT_TOKEN)
+        mainHandler.postAtTime(
+          { manager.cancel(LOCAL_TEST_NOTIFICATION) },
+          LOCAL_TEST_TIMEOUT_TOKEN,
+          SystemClock.uptimeMillis() + LOCAL_TEST_TIMEOUT_MS
+        )
       }
     }
+    return readiness.reply
+  }
 
   fun stopLocalTest() {
+    mainHandler.removeCallbacksAndMessages(LOCAL_TEST_TIMEOUT_TOKEN)
     manager.cancel(LOCAL_TEST_NOTIFICATION)
   }
 
   /** Whether the test push could be shown. */
   fun showForegroundTest(): Boolean {
     if (readiness(TEST_CHANNEL) != Readiness.READY) return false
-    post(null, FOREGROUND_TEST_NOTIFICATION, build(TEST_CHANNEL, TEST_TITLE, TEST_TEXT, LaunchTargets.LOCAL_TEST).build())
+    post(null, FOREGROUND_TEST_NOTIFICATION, build(TEST_CHANNEL, TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST).build())
     return true
   }
 
   /** Whether the alarm could be shown. A second push for the same alarm replaces the first. */
   fun showForegroundAlarm(alarmId: String): Boolean {
     if (readiness(ALARM_CHANNEL) != Readiness.READY) return false
-    val target = LaunchTargets.alarm(alarmId)
+    val target = LaunchTargetTexts.alarm(alarmId)
     post(target, ALARM_NOTIFICATION, build(ALARM_CHANNEL, ALARM_TITLE, alarmId, target).build())
     return true
   }
@@ -71,9 +81,11 @@ internal class Notifier(private val context: Context) {
 
   /**
    * Creating a channel that exists changes only its name; importance, sound
-   * and vibration stay as the user set them in Android's settings.
+   * and vibration stay as the user set them in Android's settings. Made when
+   * the module is created too, so a push that names the alarm channel finds
+   * it from the first start.
    */
-  private fun ensureChannels() {
+  fun ensureChannels() {
     for ((id, name) in listOf(ALARM_CHANNEL to ALARM_TITLE, TEST_CHANNEL to TEST_TITLE)) {
       manager.createNotificationChannel(
         NotificationChannelCompat.Builder(id, NotificationManagerCompat.IMPORTANCE_HIGH)
@@ -91,6 +103,9 @@ internal class Notifier(private val context: Context) {
       .setCategory(NotificationCompat.CATEGORY_ALARM)
       // Heads-up on phones older than notification channels.
       .setPriority(NotificationCompat.PRIORITY_HIGH)
+      // Sound and vibration as the phone is set, on phones older than
+      // notification channels; from Android 8.0 the channel decides.
+      .setDefaults(NotificationCompat.DEFAULT_ALL)
       .setAutoCancel(true)
       .setContentIntent(LaunchTargets.pendingIntent(context, target))
 
@@ -115,5 +130,8 @@ internal class Notifier(private val context: Context) {
     const val ALARM_NOTIFICATION = 3
 
     const val LOCAL_TEST_TIMEOUT_MS = 60_000L
+    val LOCAL_TEST_TIMEOUT_TOKEN = Any()
+
+    val mainHandler = Handler(Looper.getMainLooper())
   }
 }

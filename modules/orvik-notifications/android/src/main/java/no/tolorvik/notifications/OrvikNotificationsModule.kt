@@ -32,18 +32,24 @@ class OrvikNotificationsModule : Module() {
     Events(METHOD_CALL_EVENT)
 
     OnCreate {
-      LaunchTargets.setOnAvailable(launchTargetListener)
+      LaunchTargets.records.setOnAvailable(launchTargetListener)
+      // A background push that names the alarm channel must find it from the first start.
+      appContext.reactContext?.applicationContext?.let { Notifier(it).ensureChannels() }
     }
 
     OnDestroy {
-      LaunchTargets.removeOnAvailable(launchTargetListener)
+      LaunchTargets.records.removeOnAvailable(launchTargetListener)
     }
 
-    AsyncFunction("invoke") { channel: String, method: String, argument: Any? ->
+    // Every function spells out its type arguments. Left to inference, a lambda
+    // whose last parameter is Any? also fits the overload that takes a Promise
+    // there, which Kotlin prefers: "invoke" would then take two arguments and
+    // reject every call the app makes with three.
+    AsyncFunction<Any?, String, String, Any?>("invoke") { channel: String, method: String, argument: Any? ->
       if (channel != notificationsChannel) throw NotImplementedException(channel, method)
       val notifier = Notifier(context)
       when (method) {
-        "takeLaunchTarget" -> LaunchTargets.take()
+        "takeLaunchTarget" -> LaunchTargets.records.take()
         "showLocalTest" -> notifier.showLocalTest()
         "stopLocalTest" -> {
           notifier.stopLocalTest()
@@ -55,16 +61,14 @@ class OrvikNotificationsModule : Module() {
       }
     }
 
-    Function("reply") { callId: Int, _: Any? ->
+    Function<Unit, Int, Any?>("reply") { callId: Int, _: Any? ->
       openCalls.remove(callId)
-      Unit
     }
 
-    Function("replyError") { callId: Int, code: String, message: String? ->
+    Function<Unit, Int, String, String?>("replyError") { callId: Int, code: String, message: String? ->
       // Nothing here waits for the app's answer; a failure is only worth a trace.
       val method = openCalls.remove(callId)
       if (method != null) Log.w(TAG, "$method failed in the app: $code $message")
-      Unit
     }
   }
 
@@ -88,7 +92,7 @@ class OrvikNotificationsModule : Module() {
 
   private fun alarmIdOf(argument: Any?): String {
     val alarmId = (argument as? Map<*, *>)?.get("alarm_id") as? String
-    if (alarmId == null || !LaunchTargets.isAlarmId(alarmId)) {
+    if (alarmId == null || !LaunchTargetTexts.isAlarmId(alarmId)) {
       throw InvalidArgumentException("showForegroundAlarm needs an alarm_id in UUID form")
     }
     return alarmId

@@ -1,0 +1,5 @@
+package expo.modules.kotlin.functions
+
+open class AsyncFunctionComponent
+
+class SyncFunctionComponent

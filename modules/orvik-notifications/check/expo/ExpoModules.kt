@@ -1,0 +1,41 @@
+@file:Suppress("FunctionName", "unused", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin.modules
+
+import android.os.Bundle
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+
+@DslMarker
+annotation class DefinitionMarker
+
+abstract class Module {
+  val appContext: AppContext
+    get() = throw UnsupportedOperationException()
+
+  fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {}
+
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
+
+  abstract fun definition(): ModuleDefinitionData
+}
+
+class ModuleDefinitionData(val name: String)
+
+@DefinitionMarker
+class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) : ObjectDefinitionBuilder() {
+  fun Name(name: String) {}
+
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    run { body() }
+  }
+
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    run { body() }
+  }
+
+  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(requireNotNull(module).javaClass.simpleName)
+}
+
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  ModuleDefinitionBuilder(this).also(block).buildModule()
