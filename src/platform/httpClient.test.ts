@@ -239,9 +239,15 @@ describe('createHttpClient redirects', () => {
       { url: 'https://alarm.example/api/mobile/devices/' },
     ],
     ['no address', { url: '' }],
+    // Expo's fetch on Android marks every 3xx so, followed or not.
+    [
+      'a 3xx status marked as redirected',
+      { status: 302, redirected: true, url: 'https://alarm.example/api/mobile/devices/' },
+    ],
   ])('takes an answer with %s as the answer to the request', async (_case, fields) => {
+    const expected = fields.status ?? 200;
     await expect(answered({ status: 200, redirected: false, ...fields })).resolves.toMatchObject({
-      status: 200,
+      status: expected,
     });
   });
 });

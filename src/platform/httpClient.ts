@@ -149,9 +149,12 @@ async function exchange(
 
 /**
  * `redirected` where the runtime has it; React Native's own fetch lacks it but
- * reports the address it ended at, so a different one tells the same.
+ * reports the address it ended at, so a different one tells the same. A 3xx
+ * is the redirect itself, not followed: Expo's fetch on Android sets
+ * `redirected` on it (OkHttp's `isRedirect`, which means "this is a 3xx").
  */
 function followedRedirect(requested: string, response: Response): boolean {
+  if (response.status >= 300 && response.status <= 399) return false;
   if (response.redirected === true) return true;
   if (typeof response.url !== 'string' || response.url === '') return false;
   try {
