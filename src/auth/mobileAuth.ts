@@ -274,7 +274,8 @@ export class MobileAuth implements SessionView {
         }
       }
       // A sign-out that began while this one waited its turn is not delayed
-      // by it: sign-out revokes the device, so registering it again is moot.
+      // by it: sign-out revokes the device, so registering it again is moot
+      // unless the sign-out fails, which is what the held token is for.
       if (this.signingOut) {
         this.holdForSignOut(token, request);
         return;
