@@ -69,6 +69,28 @@ describe('fault switches', () => {
     assert.equal(await statusOf('/console/'), 200);
   });
 
+  it('redirects to a page that answers 200, with a 3xx of choice', async () => {
+    await arm({ path: '/o/revoke_token/', kind: 'redirect' });
+    await arm({
+      path: '/api/mobile/devices/',
+      kind: 'redirect',
+      status: 307,
+      location: '/console/',
+    });
+    const revocation = await client.send('/o/revoke_token/', { form: { token: 'x' } });
+    const registration = await client.send('/api/mobile/devices/', { json: {} });
+    assert.deepEqual(
+      [
+        revocation.status,
+        revocation.headers.location,
+        registration.status,
+        registration.headers.location,
+      ],
+      [302, '/min-sikkerhet/', 307, '/console/'],
+    );
+    assert.equal(await statusOf('/min-sikkerhet/'), 200);
+  });
+
   it('rejects malformed switches', async () => {
     for (const fault of [
       {},
@@ -76,6 +98,8 @@ describe('fault switches', () => {
       { path: '/x', kind: 'explode' },
       { path: '/x', times: 0 },
       { path: '/x', status: 42 },
+      { path: '/x', kind: 'redirect', status: 200 },
+      { path: '/x', kind: 'redirect', location: '' },
     ]) {
       assert.equal(
         (await client.send('/__test__/faults', { json: fault })).status,

@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, readJsonObject, sendJson } from './http';
+import { portalHomePath } from './pages';
 
 export const faultsPath = '/__test__/faults';
 
-export type FaultKind = 'status' | 'hang' | 'drop';
+export type FaultKind = 'status' | 'hang' | 'drop' | 'redirect';
 
 export interface Fault {
   readonly path: string;
@@ -15,21 +16,30 @@ export interface Fault {
   readonly status: number;
   readonly body: string;
   readonly contentType: string;
+  /** Where a redirect points: by default a portal page, which answers 200 to any method. */
+  readonly location: string;
 }
 
 function parseFault(body: Record<string, unknown>): Fault {
-  const { path, method, kind = 'status', times = 1, status = 503 } = body;
+  const { path, method, kind = 'status', times = 1 } = body;
+  const { status = kind === 'redirect' ? 302 : 503, location = portalHomePath } = body;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new HttpError(400, 'path must start with /');
   if (method !== undefined && typeof method !== 'string')
     throw new HttpError(400, 'method must be text');
-  if (kind !== 'status' && kind !== 'hang' && kind !== 'drop') {
-    throw new HttpError(400, 'kind must be status, hang or drop');
+  if (kind !== 'status' && kind !== 'hang' && kind !== 'drop' && kind !== 'redirect') {
+    throw new HttpError(400, 'kind must be status, hang, drop or redirect');
   }
   if (!Number.isInteger(times) || (times as number) < 1)
     throw new HttpError(400, 'times must be ≥ 1');
   if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) {
     throw new HttpError(400, 'status must be an HTTP status');
+  }
+  if (kind === 'redirect' && ((status as number) < 300 || (status as number) > 399)) {
+    throw new HttpError(400, 'a redirect needs a 3xx status');
+  }
+  if (typeof location !== 'string' || location === '') {
+    throw new HttpError(400, 'location must be a non-empty text');
   }
   const text = body.body ?? '';
   const contentType = body.contentType ?? 'text/plain; charset=utf-8';
@@ -44,6 +54,7 @@ function parseFault(body: Record<string, unknown>): Fault {
     status: status as number,
     body: text,
     contentType,
+    location,
   };
 }
 
@@ -73,6 +84,7 @@ export class FaultSwitches {
       res.writeHead(fault.status, {
         'Content-Type': fault.contentType,
         'Content-Length': body.length,
+        ...(fault.kind === 'redirect' && { Location: fault.location }),
       });
       res.end(body);
     }

@@ -35,7 +35,10 @@ export interface ConsoleState {
 export interface FaultRequest {
   readonly path: string;
   readonly method?: string;
+  /** "status" by default; "hang" never answers, "redirect" sends a 3xx to `location`. */
+  readonly kind?: 'status' | 'hang' | 'drop' | 'redirect';
   readonly status?: number;
+  readonly location?: string;
   readonly times?: number;
 }
 

@@ -3,6 +3,7 @@ import { AndroidCredentialStore, formatExpiry } from '../src/auth/credentialStor
 import { MobileAuth } from '../src/auth/mobileAuth';
 import { MobileAuthConfig } from '../src/auth/mobileAuthConfig';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/httpClient';
+import type { OAuthClient } from '../src/platform/oauthClient';
 import type { SecureStore } from '../src/platform/secureStore';
 import { FakeOAuthClient } from './fakeOAuthClient';
 import { FakeSecureStore } from './fakeSecureStore';
@@ -138,6 +139,8 @@ export interface SessionOptions {
   readonly baseUrl?: string;
   /** Replaces the fake HTTP client (the socket tests). */
   readonly httpClient?: HttpClient;
+  /** Replaces the fake OAuth client's refresh (the socket tests); sign-in stays fake. */
+  readonly refresh?: OAuthClient['refresh'];
 }
 
 /**
@@ -159,7 +162,7 @@ export async function loadedSession(options: SessionOptions = {}) {
       },
       refresh: (request) => {
         timeline.push('refresh');
-        return oauthClient.refresh(request);
+        return (options.refresh ?? ((r) => oauthClient.refresh(r)))(request);
       },
     },
     config,

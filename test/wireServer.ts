@@ -11,12 +11,19 @@ export interface RecordedRequest {
   readonly body: Uint8Array;
 }
 
-export interface ScriptedAnswer {
+export interface PlainAnswer {
   readonly status: number;
   /** Sent in this order; nothing else is added but what Node's HTTP server always sends. */
   readonly headers?: readonly (readonly [string, string])[];
   readonly body?: string | Uint8Array;
 }
+
+export type ScriptedAnswer =
+  | PlainAnswer
+  /** Takes the request and never answers it. */
+  | { readonly fault: 'hang' }
+  /** Sends the head (with the full length) and half the body, then resets the connection. */
+  | (PlainAnswer & { readonly fault: 'resetMidBody' });
 
 export interface WireServer {
   /** "http://127.0.0.1:<port>" without a trailing slash. */
@@ -24,7 +31,9 @@ export interface WireServer {
   readonly requests: readonly RecordedRequest[];
   /** Queues answers for the next requests, one each; afterwards every request gets 200 and no body. */
   answer(...answers: ScriptedAnswer[]): void;
-  /** Forgets the recorded requests and the answers not yet given. */
+  /** Answers every request to `path` (without query) so, leaving the queue alone. */
+  page(path: string, answer: PlainAnswer): void;
+  /** Forgets the recorded requests, the pages, the answers not yet given, and ends hanging ones. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -39,6 +48,8 @@ export function headerValues(request: RecordedRequest, name: string): string[] {
 export async function startWireServer(): Promise<WireServer> {
   const requests: RecordedRequest[] = [];
   const queue: ScriptedAnswer[] = [];
+  const pages = new Map<string, PlainAnswer>();
+  const hanging = new Set<ServerResponse>();
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -54,14 +65,23 @@ export async function startWireServer(): Promise<WireServer> {
         headers,
         body: new Uint8Array(Buffer.concat(chunks)),
       });
-      const answer = queue.shift() ?? { status: 200 };
+      const answer = pages.get((req.url ?? '').split('?')[0]!) ?? queue.shift() ?? { status: 200 };
+      if (!('status' in answer)) {
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+        return;
+      }
       const body = answer.body ?? '';
       const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
       res.writeHead(answer.status, [
         ...(answer.headers ?? []).map(([n, v]) => [n, v] as [string, string]),
         ['Content-Length', String(bytes.length)],
       ]);
-      res.end(bytes);
+      if ('fault' in answer) {
+        res.write(bytes.subarray(0, bytes.length >> 1), () => res.socket?.resetAndDestroy());
+      } else {
+        res.end(bytes);
+      }
     });
   });
 
@@ -79,11 +99,17 @@ export async function startWireServer(): Promise<WireServer> {
     answer(...answers) {
       queue.push(...answers);
     },
+    page(path, answer) {
+      pages.set(path, answer);
+    },
     reset() {
       requests.length = 0;
       queue.length = 0;
+      pages.clear();
+      for (const res of hanging) res.destroy();
     },
     close() {
+      for (const res of hanging) res.destroy();
       return new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         // fetch keeps connections alive; without this, close would wait for them.

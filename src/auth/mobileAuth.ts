@@ -79,6 +79,14 @@ export class MobileAuth implements SessionView {
    * it, so waiting for this one waits for all of them.
    */
   private pendingRegistration: Promise<void> | null = null;
+  /** Numbers the registration requests, so that the newest one can be told. */
+  private registrationRequests = 0;
+  /**
+   * The newest renewed push token whose registration a sign-out stopped. A
+   * sign-out that fails leaves the phone signed in, and the server would keep
+   * the old token until some later sync: this one is registered then.
+   */
+  private tokenHeldBySignOut: { readonly token: string; readonly request: number } | null = null;
   private signingOut = false;
   private busyFlag = false;
   private status: string = SessionStatus.notConfigured;
@@ -235,20 +243,27 @@ export class MobileAuth implements SessionView {
    * while signed out or signing out.
    */
   async registerDevice({ token }: { token?: string } = {}): Promise<void> {
-    await this.queueRegistration(token ?? null, null);
+    await this.queueRegistration(token ?? null, null, true);
   }
 
   /**
    * `failureStatus` is set when the registration itself fails, before it
    * counts as finished: a sign-out waiting for it then sets its own outcome
    * afterwards, and the user reads what became of the sign-out rather than
-   * of a background sync.
+   * of a background sync. `reportSuccess` false keeps the status line when
+   * the registration succeeds.
    */
   private async queueRegistration(
     token: string | null,
     failureStatus: string | null,
+    reportSuccess: boolean,
   ): Promise<void> {
-    if (!this.config.ready || this.refreshToken === null || this.signingOut) return;
+    if (!this.config.ready || this.refreshToken === null) return;
+    const request = ++this.registrationRequests;
+    if (this.signingOut) {
+      this.holdForSignOut(token, request);
+      return;
+    }
     const predecessor = this.pendingRegistration;
     const registration = (async () => {
       if (predecessor !== null) {
@@ -259,10 +274,14 @@ export class MobileAuth implements SessionView {
         }
       }
       // A sign-out that began while this one waited its turn is not delayed
-      // by it: sign-out revokes the device, so registering it again is moot.
-      if (this.signingOut) return;
+      // by it: sign-out revokes the device, so registering it again is moot
+      // unless the sign-out fails, which is what the held token is for.
+      if (this.signingOut) {
+        this.holdForSignOut(token, request);
+        return;
+      }
       try {
-        await this.registerDeviceNow(token);
+        await this.registerDeviceNow(token, reportSuccess);
       } catch (error) {
         if (failureStatus !== null) {
           // Without credentials left (the server refused the grant), the
@@ -281,7 +300,15 @@ export class MobileAuth implements SessionView {
     }
   }
 
-  private async registerDeviceNow(token: string | null): Promise<void> {
+  /** Keeps the newest renewed token a sign-out stopped; a sync has none to keep. */
+  private holdForSignOut(token: string | null, request: number): void {
+    if (token === null || token === '') return;
+    const held = this.tokenHeldBySignOut;
+    // Requests wait their turn in order, so one skipped late may still be older.
+    if (held === null || request > held.request) this.tokenHeldBySignOut = { token, request };
+  }
+
+  private async registerDeviceNow(token: string | null, reportSuccess: boolean): Promise<void> {
     const pushToken = token ?? (await this.pushTokenProvider());
     if (pushToken === null || pushToken === '') {
       this.status = SessionStatus.noPushToken;
@@ -302,20 +329,22 @@ export class MobileAuth implements SessionView {
         pushToken,
       ),
     );
-    this.status = registrationStatusMessage(response);
+    const status = registrationStatusMessage(response);
+    if (!reportSuccess) return;
+    this.status = status;
     this.announce();
   }
 
   /** Registers again with the phone's current push token; failures end in the status line. */
   async sync(): Promise<void> {
     if (this.refreshToken === null || !this.config.ready) return;
-    await this.queueRegistration(null, SessionStatus.syncFailed).catch(ignore);
+    await this.queueRegistration(null, SessionStatus.syncFailed, true).catch(ignore);
   }
 
   /** Registers the renewed push token; failures end in the status line. */
   async onTokenRefresh(token: string): Promise<void> {
     if (this.refreshToken === null || !this.config.ready) return;
-    await this.queueRegistration(token, SessionStatus.tokenRefreshFailed).catch(ignore);
+    await this.queueRegistration(token, SessionStatus.tokenRefreshFailed, true).catch(ignore);
   }
 
   /**
@@ -342,13 +371,15 @@ export class MobileAuth implements SessionView {
   /**
    * Revokes the device and both tokens at the server, each confirmed, and
    * only then forgets them here. Any failure keeps the user signed in so
-   * the sign-out can be tried again.
+   * the sign-out can be tried again; a push token renewed meanwhile is then
+   * registered, keeping the sign-out's status line unless that fails.
    */
   async signOut(): Promise<void> {
     if (!this.config.ready || this.refreshToken === null || this.busyFlag) return;
     this.busyFlag = true;
     this.signingOut = true;
     this.announce();
+    let signedOut = false;
     try {
       // Otherwise a registration still under way could re-register the
       // device after its revocation.
@@ -382,6 +413,7 @@ export class MobileAuth implements SessionView {
       await this.store.deleteAll();
       this.forgetCredentials();
       this.status = SessionStatus.signedOutRevoked;
+      signedOut = true;
     } catch {
       // Still signed in unless the server refused the grant meanwhile, which
       // already dropped the credentials: then the user is signed out anyway.
@@ -390,6 +422,13 @@ export class MobileAuth implements SessionView {
       this.signingOut = false;
       this.busyFlag = false;
       this.announce();
+    }
+    const held = this.tokenHeldBySignOut;
+    this.tokenHeldBySignOut = null;
+    if (held !== null && !signedOut) {
+      await this.queueRegistration(held.token, SessionStatus.tokenRefreshFailed, false).catch(
+        ignore,
+      );
     }
   }
 }

@@ -6,6 +6,7 @@ import {
   installationIdNo,
   loadedSession,
   NOW,
+  pathOf,
   registrationBody,
   settle,
   signedInStore,
@@ -353,3 +354,86 @@ describe('MobileAuth when the server refuses the refresh token', () => {
 function storageEntries(storage: Session['storage']): [string, string][] {
   return storage.keys().map((key) => [key, storage.peek(key) ?? '']);
 }
+
+describe('MobileAuth push token renewed during a sign-out', () => {
+  const registered = ({ http }: Session) =>
+    http.requests
+      .filter((request) => pathOf(request.url) === REGISTRATION)
+      .map((request) => (registrationBody(request) as { fcm_token: string }).fcm_token);
+
+  it('registers the newest token once after a sign-out that fails, keeping its text', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const { auth, http, timeline } = session;
+    const revocation = http.hold();
+    const signingOut = auth.signOut();
+    await settle();
+
+    await auth.onTokenRefresh('fcm-token-renewed-1');
+    await auth.onTokenRefresh('fcm-token-renewed-2');
+    await auth.sync();
+    expect(registered(session)).toEqual([]);
+    revocation.release({ status: 503 });
+    await signingOut;
+
+    expect(timeline).toEqual([
+      `→ ${REVOKE_DEVICE}`,
+      `← ${REVOKE_DEVICE} 503`,
+      'write mobile_installation',
+      `→ ${REGISTRATION}`,
+      `← ${REGISTRATION} 200`,
+    ]);
+    expect(registered(session)).toEqual(['fcm-token-renewed-2']);
+    expect(session.announced.at(-1)).toEqual({ status: SIGN_OUT_FAILED, busy: false });
+  });
+
+  it('takes a token renewed during the sign-out over one still queued when it began', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const { auth, http } = session;
+    const running = http.hold();
+    const syncing = auth.sync();
+    const queued = auth.onTokenRefresh('fcm-token-queued-1');
+    await settle();
+    const signingOut = auth.signOut();
+    await auth.onTokenRefresh('fcm-token-renewed-2');
+
+    running.release();
+    http.answer({ status: 404 });
+    await Promise.all([syncing, queued, signingOut]);
+
+    expect(registered(session)).toEqual(['fcm-token-1b7f0e94', 'fcm-token-renewed-2']);
+  });
+
+  it('shows the renewal text when that registration fails too', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const revocation = session.http.hold();
+    const signingOut = session.auth.signOut();
+    await session.auth.onTokenRefresh('fcm-token-renewed-3');
+    session.http.answer({ status: 500 });
+
+    revocation.release({ status: 503 });
+    await signingOut;
+
+    expect(registered(session)).toEqual(['fcm-token-renewed-3']);
+    expect(session.announced.slice(-2)).toEqual([
+      { status: SIGN_OUT_FAILED, busy: false },
+      { status: 'FCM-token ble fornyet, men serverregistrering må prøves igjen.', busy: false },
+    ]);
+  });
+
+  it('registers nothing after a sign-out that succeeds', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const revocation = session.http.hold();
+    const signingOut = session.auth.signOut();
+    await session.auth.onTokenRefresh('fcm-token-renewed-4');
+
+    revocation.release();
+    await signingOut;
+    await settle();
+
+    expect(registered(session)).toEqual([]);
+    expect(session.auth.statusMessage).toBe('Utlogget. Enheten er tilbakekalt.');
+    // Nor does a later sign-in carry it over: it registers the current token.
+    await session.auth.signIn();
+    expect(registered(session)).toEqual(['fcm-token-1b7f0e94']);
+  });
+});

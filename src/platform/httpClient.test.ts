@@ -1,6 +1,11 @@
 import { registerSecret } from '../../test/secrets';
 import { headerValues, nodeFetch, startWireServer, useWireServer } from '../../test/wireServer';
-import { createHttpClient } from './httpClient';
+import {
+  createHttpClient,
+  RedirectFollowed,
+  REQUEST_TIME_LIMIT_MS,
+  RequestTimedOut,
+} from './httpClient';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 
@@ -119,5 +124,130 @@ describe('createHttpClient transport problems', () => {
       }),
     ).rejects.toThrow(URIError);
     expect(fetchImpl).not.toHaveBeenCalled();
+  });
+});
+
+describe('createHttpClient time limit', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+  const post = (fetchImpl: Fetch) =>
+    createHttpClient(fetchImpl).post({
+      url: 'https://alarm.example/api/mobile/devices/',
+      headers: {},
+      body: { kind: 'none' },
+    });
+  // Like a runtime that does nothing with the abort: only the client's own timer can end it.
+  const never = () => new Promise<never>(() => undefined);
+
+  it.each<[string, Fetch]>([
+    ['an answer that never starts', never],
+    [
+      'a body that never ends',
+      async () =>
+        ({
+          status: 200,
+          redirected: false,
+          url: '',
+          headers: new Headers(),
+          arrayBuffer: never,
+        }) as unknown as Response,
+    ],
+  ])('gives up on %s after 30 s and aborts it', async (_case, fetchImpl) => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const outcome = post((url, init) => {
+      signals.push(init.signal!);
+      return fetchImpl(url, init);
+    }).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
+    expect(await outcome).toBeInstanceOf(RequestTimedOut);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    jest.useFakeTimers();
+    await post(async () => new Response('{}', { status: 200 }));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('createHttpClient redirects', () => {
+  const server = useWireServer();
+  const client = createHttpClient(nodeFetch());
+
+  it.each([301, 302, 303, 307, 308])(
+    'hands a %i over as the answer, never following it',
+    async (status) => {
+      server().page('/landing/', { status: 200, body: 'landed' });
+      server().answer({ status, headers: [['Location', '/landing/']] });
+
+      const response = await client.post({
+        url: `${server().origin}/o/revoke_token/`,
+        headers: {},
+        body: { kind: 'form', fields: [['token', 'x']] },
+      });
+
+      expect(response.status).toBe(status);
+      expect(server().requests.map((request) => request.path)).toEqual(['/o/revoke_token/']);
+    },
+  );
+
+  /** A runtime's answer, built by hand: the address and flags are what a real one would set. */
+  const answered = (fields: Partial<Response>) =>
+    createHttpClient(
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: async () => new ArrayBuffer(0),
+          ...fields,
+        }) as Response,
+    ).post({
+      url: 'https://alarm.example:443/api/mobile/devices/',
+      headers: {},
+      body: { kind: 'none' },
+    });
+
+  it.each<[string, Partial<Response>]>([
+    [
+      'says it was redirected',
+      { redirected: true, url: 'https://alarm.example/api/mobile/devices/' },
+    ],
+    // React Native's own fetch follows regardless and has no `redirected`.
+    ['ended at another address', { redirected: undefined, url: 'https://alarm.example/landing/' }],
+  ])(
+    'refuses an answer from a runtime that followed anyway: one that %s',
+    async (_case, fields) => {
+      await expect(answered({ status: 200, ...fields })).rejects.toBeInstanceOf(RedirectFollowed);
+    },
+  );
+
+  it.each<[string, Partial<Response>]>([
+    [
+      'the same address, written without the default port',
+      { url: 'https://alarm.example/api/mobile/devices/' },
+    ],
+    ['no address', { url: '' }],
+    // Expo's fetch on Android marks every 3xx so, followed or not.
+    [
+      'a 3xx status marked as redirected',
+      { status: 302, redirected: true, url: 'https://alarm.example/api/mobile/devices/' },
+    ],
+  ])('takes an answer with %s as the answer to the request', async (_case, fields) => {
+    const expected = fields.status ?? 200;
+    await expect(answered({ status: 200, redirected: false, ...fields })).resolves.toMatchObject({
+      status: expected,
+    });
   });
 });

@@ -22,42 +22,146 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** Transport problems (no connection, TLS failure, …) reject the promise. */
+/**
+ * Transport problems (no connection, TLS failure, …) reject the promise, and
+ * so does a request that has not been answered in full within its time limit.
+ * A redirect is never followed: its 3xx is the answer. Where the runtime hides
+ * it behind an opaque answer (the browser), the status is 0.
+ */
 export interface HttpClient {
   post(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * Longest time one request may take, from sending to the last byte of the
+ * answer. Android's `fetch` runs on React Native's OkHttp client, whose
+ * connect, read and write timeouts are all 0 (none): a server that accepts
+ * the connection and never answers would otherwise hold the request forever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The request was abandoned at its time limit; for callers, one more transport problem. */
+export class RequestTimedOut extends Error {
+  override readonly name = 'RequestTimedOut';
+  constructor(limitMs: number) {
+    super(`No complete answer within ${limitMs} ms`);
+  }
+}
+
+/**
+ * The runtime followed a redirect although told not to, so the answer at hand
+ * belongs to another request than ours.
+ */
+export class RedirectFollowed extends Error {
+  override readonly name = 'RedirectFollowed';
+  constructor() {
+    super('The answer came from a redirect that should not have been followed');
+  }
+}
+
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpClientOptions {
+  /** The tests shorten it; the app keeps the default. */
+  readonly timeLimitMs?: number;
+}
 
 /**
  * One client for Android and the web preview: Expo's `fetch` (the global on
  * Android) and the browser's both send byte bodies as they are and hand the
  * answer over as bytes, so no platform variant is needed.
  */
-export function createHttpClient(fetchImpl: Fetch = fetch): HttpClient {
+export function createHttpClient(
+  fetchImpl: Fetch = fetch,
+  { timeLimitMs = REQUEST_TIME_LIMIT_MS }: HttpClientOptions = {},
+): HttpClient {
   return {
     async post(request) {
       // Bodies go out as bytes: a string body makes browsers and Node add
       // "text/plain;charset=UTF-8" when the request names no content type.
       const body = encodeBody(request.body);
-      // Called as a plain function: `fetch` bound to another object throws
-      // "Illegal invocation" in browsers.
-      const response = await fetchImpl(request.url, {
-        method: 'POST',
-        headers: { ...request.headers },
-        ...(body === undefined ? {} : { body }),
-      });
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return {
-        status: response.status,
-        headers,
-        body: new Uint8Array(await response.arrayBuffer()),
-      };
+      return withinTimeLimit(timeLimitMs, (controller) =>
+        exchange(fetchImpl, request, body, controller),
+      );
     },
   };
+}
+
+/**
+ * Runs `work` with a controller whose signal is aborted when `limitMs` has
+ * passed. The limit does not rely on the work honouring the abort: whatever
+ * it does with it, the result rejects with `RequestTimedOut` when time is up.
+ */
+export async function withinTimeLimit<T>(
+  limitMs: number,
+  work: (controller: AbortController) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimedOut(limitMs));
+      controller.abort();
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([work(controller), timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(
+  fetchImpl: Fetch,
+  request: HttpRequest,
+  body: Uint8Array<ArrayBuffer> | undefined,
+  controller: AbortController,
+): Promise<HttpResponse> {
+  // Called as a plain function: `fetch` bound to another object throws
+  // "Illegal invocation" in browsers.
+  const response = await fetchImpl(request.url, {
+    method: 'POST',
+    headers: { ...request.headers },
+    ...(body === undefined ? {} : { body }),
+    // A followed 302 or 303 turns the POST into a GET, and the page it ends
+    // on answers 200: a revocation would then look confirmed while the
+    // server still holds the device. Expo's fetch on Android and the browser
+    // honour "manual"; React Native's own fetch ignores it (OkHttp follows),
+    // which the check below catches.
+    redirect: 'manual',
+    signal: controller.signal,
+  });
+  if (followedRedirect(request.url, response)) {
+    // Nothing more of it is wanted; its body would only hold the connection.
+    controller.abort();
+    throw new RedirectFollowed();
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return {
+    status: response.status,
+    headers,
+    body: new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+/**
+ * `redirected` where the runtime has it; React Native's own fetch lacks it but
+ * reports the address it ended at, so a different one tells the same. A 3xx
+ * is the redirect itself, not followed: Expo's fetch on Android sets
+ * `redirected` on it (OkHttp's `isRedirect`, which means "this is a 3xx").
+ */
+function followedRedirect(requested: string, response: Response): boolean {
+  if (response.status >= 300 && response.status <= 399) return false;
+  if (response.redirected === true) return true;
+  if (typeof response.url !== 'string' || response.url === '') return false;
+  try {
+    return new URL(response.url).href !== new URL(requested).href;
+  } catch {
+    return false;
+  }
 }
 
 function encodeBody(body: HttpBody): Uint8Array<ArrayBuffer> | undefined {

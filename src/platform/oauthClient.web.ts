@@ -1,5 +1,6 @@
 import * as oauth from 'oauth4webapi';
 
+import { REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -20,6 +21,8 @@ export interface PopupOAuthOptions {
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
   readonly pollMs?: number;
+  /** For each token request; the tests shorten it. */
+  readonly timeLimitMs?: number;
 }
 
 // The endpoints are given, never discovered; the issuer is the server's own
@@ -38,7 +41,11 @@ function authorizationServer(configuration: OAuthServiceConfiguration): oauth.Au
  */
 export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient {
   const now = options.now ?? Date.now;
-  const requestOptions = options.fetch === undefined ? {} : { [oauth.customFetch]: options.fetch };
+  const timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const requestOptions = (signal: AbortSignal): oauth.TokenEndpointRequestOptions => ({
+    signal,
+    ...(options.fetch === undefined ? {} : { [oauth.customFetch]: options.fetch }),
+  });
 
   return {
     async authorize(request: AuthorizationRequest): Promise<TokenResponse> {
@@ -66,19 +73,19 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
         // The person is done with the window; the exchange needs no page.
         popup.close();
 
-        const response = await oauth.authorizationCodeGrantRequest(
-          as,
-          client,
-          oauth.None(),
-          parameters,
-          request.redirectUri,
-          codeVerifier,
-          requestOptions,
-        );
-        return toTokenResponse(
-          await oauth.processAuthorizationCodeResponse(as, client, response),
-          now(),
-        );
+        const tokens = await withinTimeLimit(timeLimitMs, async ({ signal }) => {
+          const response = await oauth.authorizationCodeGrantRequest(
+            as,
+            client,
+            oauth.None(),
+            parameters,
+            request.redirectUri,
+            codeVerifier,
+            requestOptions(signal),
+          );
+          return oauth.processAuthorizationCodeResponse(as, client, response);
+        });
+        return toTokenResponse(tokens, now());
       } finally {
         popup.close();
       }
@@ -87,18 +94,21 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
     async refresh(request: RefreshTokenRequest): Promise<TokenResponse> {
       const as = authorizationServer(request.serviceConfiguration);
       const client: oauth.Client = { client_id: request.clientId };
-      const response = await oauth.refreshTokenGrantRequest(
-        as,
-        client,
-        oauth.None(),
-        request.refreshToken,
-        requestOptions,
-      );
       try {
-        return toTokenResponse(
-          await oauth.processRefreshTokenResponse(as, client, response),
-          now(),
-        );
+        // The browser's fetch has no time limit of its own: a token endpoint
+        // that never answers would hold the refresh, and with it every
+        // registration and sign-out waiting for a token.
+        const tokens = await withinTimeLimit(timeLimitMs, async ({ signal }) => {
+          const response = await oauth.refreshTokenGrantRequest(
+            as,
+            client,
+            oauth.None(),
+            request.refreshToken,
+            requestOptions(signal),
+          );
+          return oauth.processRefreshTokenResponse(as, client, response);
+        });
+        return toTokenResponse(tokens, now());
       } catch (error) {
         if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') {
           throw new RefreshTokenRejected();

@@ -1,0 +1,270 @@
+import { createHttpClient, type HttpClient } from '../platform/httpClient';
+import { createPopupOAuthClient } from '../platform/oauthClient.web';
+import type { PopupHost } from '../platform/web/oauthPopup';
+import { formatExpiry } from './credentialStore';
+import {
+  BASE_URL,
+  CREDENTIAL_KEYS,
+  installationIdNo,
+  loadedSession,
+  NOW,
+  signedInStore,
+  type Session,
+} from '../../test/signinSession';
+import { registerSecret } from '../../test/secrets';
+import {
+  nodeFetch,
+  useWireServer,
+  type PlainAnswer,
+  type ScriptedAnswer,
+} from '../../test/wireServer';
+
+/**
+ * The time limit of the cases of a server that never answers: short, so they
+ * are quick, yet long enough for a loaded machine to connect. The other cases
+ * keep the app's own limit, so that a slow test run cannot turn them into
+ * time-outs.
+ */
+const LIMIT_MS = 400;
+
+const REGISTRATION = '/api/mobile/devices/';
+const REVOKE_DEVICE = `/api/mobile/devices/${installationIdNo(0)}/revoke/`;
+const REVOKE_TOKEN = '/o/revoke_token/';
+const TOKEN = '/o/token/';
+/** Where the redirects point: a page that answers 200 with a user, to any method. */
+const LANDING = '/landing/';
+
+const text = {
+  syncFailed: 'Enhetsregistrering kan ikke bekreftes nå.',
+  signedInUnregistered: 'Innlogget, men enheten ble ikke registrert.',
+  signOutFailed: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
+  signedOut: 'Utlogget. Enheten er tilbakekalt.',
+  linked: 'Telefonen er knyttet til kari (1 aktive lokasjoner).',
+};
+
+const json = (status: number, value: unknown): PlainAnswer => ({
+  status,
+  headers: [['Content-Type', 'application/json']],
+  body: JSON.stringify(value),
+});
+const accepted = json(201, { username: 'kari', location_ids: ['a'] });
+
+/**
+ * What the server does to the request under test. `okStatus` marks the
+ * answers that carry a 200: a revocation ignores the body and counts them as
+ * confirmed; a registration or a refresh needs a body it can read.
+ */
+const faults: readonly {
+  name: string;
+  answer: ScriptedAnswer;
+  okStatus: boolean;
+  timeLimitMs?: number;
+}[] = [
+  { name: '503', answer: json(503, { detail: 'down' }), okStatus: false },
+  { name: '400', answer: json(400, { error: 'invalid_request' }), okStatus: false },
+  { name: '204', answer: { status: 204 }, okStatus: false },
+  {
+    name: '302 to a 200 page',
+    answer: { status: 302, headers: [['Location', LANDING]] },
+    okStatus: false,
+  },
+  {
+    name: '200 with a garbage body',
+    answer: { status: 200, headers: [['Content-Type', 'application/json']], body: '<html>☠' },
+    okStatus: true,
+  },
+  {
+    name: '200 with an empty body',
+    answer: { status: 200, headers: [['Content-Type', 'application/json']] },
+    okStatus: true,
+  },
+  {
+    name: 'a connection reset mid-body',
+    answer: {
+      ...json(200, { username: 'kari', location_ids: ['a'], access_token: 'x' }),
+      fault: 'resetMidBody',
+    },
+    okStatus: false,
+  },
+  { name: 'no answer at all', answer: { fault: 'hang' }, okStatus: false, timeLimitMs: LIMIT_MS },
+];
+
+interface Operation {
+  readonly name: string;
+  readonly stored: () => Record<string, string>;
+  /** Answers to the requests sent before the one under test. */
+  readonly before: readonly ScriptedAnswer[];
+  readonly path: string;
+  readonly run: (auth: Session['auth']) => Promise<void>;
+  readonly failed: string;
+  /** Whether a 200 with any body confirms this request. */
+  readonly bodyIgnored: boolean;
+  /** Answers to the requests that a later sync sends before its registration. */
+  readonly laterSync: readonly ScriptedAnswer[];
+}
+
+const tokenAnswer = () =>
+  json(200, {
+    access_token: registerSecret('wire-access-token-77c1'),
+    refresh_token: registerSecret('wire-refresh-token-2e90'),
+    token_type: 'Bearer',
+    expires_in: 3600,
+  });
+
+const operations: readonly Operation[] = [
+  {
+    name: 'the registration of a sync',
+    stored: () => signedInStore(),
+    before: [],
+    path: REGISTRATION,
+    run: (auth) => auth.sync(),
+    failed: text.syncFailed,
+    bodyIgnored: false,
+    laterSync: [],
+  },
+  {
+    name: 'the registration of a sign-in',
+    stored: () => ({}),
+    before: [],
+    path: REGISTRATION,
+    run: (auth) => auth.signIn(),
+    failed: text.signedInUnregistered,
+    bodyIgnored: false,
+    laterSync: [],
+  },
+  {
+    name: 'the token refresh of a sync',
+    stored: () => signedInStore({ accessExpiresInMs: 0 }),
+    before: [],
+    path: TOKEN,
+    run: (auth) => auth.sync(),
+    failed: text.syncFailed,
+    bodyIgnored: false,
+    laterSync: [tokenAnswer()],
+  },
+  {
+    name: 'the device revocation of a sign-out',
+    stored: () => signedInStore(),
+    before: [],
+    path: REVOKE_DEVICE,
+    run: (auth) => auth.signOut(),
+    failed: text.signOutFailed,
+    bodyIgnored: true,
+    laterSync: [],
+  },
+  {
+    name: 'the token revocation of a sign-out',
+    stored: () => signedInStore(),
+    before: [{ status: 200 }],
+    path: REVOKE_TOKEN,
+    run: (auth) => auth.signOut(),
+    failed: text.signOutFailed,
+    bodyIgnored: true,
+    laterSync: [],
+  },
+];
+
+const noPopups: PopupHost = {
+  open: () => null,
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+};
+
+const storedKeys = ({ storage }: Session) =>
+  Object.fromEntries(
+    CREDENTIAL_KEYS.flatMap((key) => {
+      const value = storage.peek(key);
+      return value === null ? [] : [[key, value]];
+    }),
+  );
+
+describe('MobileAuth under server faults, on a real socket', () => {
+  const server = useWireServer();
+  // The server settings demand https; the test server speaks plain HTTP on
+  // loopback, so only the origin is swapped on the way out.
+  const toServer = (url: string) => server().origin + url.slice(BASE_URL.length);
+  const fetchServer = (url: string, init: RequestInit) => nodeFetch()(toServer(url), init);
+
+  const socketSession = (stored: Record<string, string>, timeLimitMs?: number) => {
+    const client = createHttpClient(nodeFetch(), { timeLimitMs });
+    const httpClient: HttpClient = {
+      post: (request) => client.post({ ...request, url: toServer(request.url) }),
+    };
+    const oauth = createPopupOAuthClient({
+      host: noPopups,
+      fetch: fetchServer as typeof fetch,
+      now: () => NOW,
+      timeLimitMs,
+    });
+    return loadedSession({ stored, httpClient, refresh: (request) => oauth.refresh(request) });
+  };
+
+  beforeEach(() => {
+    server().page(LANDING, json(200, { username: 'omdirigert', location_ids: [] }));
+  });
+
+  const cases = operations.flatMap((operation) =>
+    faults.map((fault) => ({ ...fault, operation, label: `${operation.name}: ${fault.name}` })),
+  );
+
+  it.each(cases)('$label', async ({ operation, answer, okStatus, timeLimitMs }) => {
+    const stored = operation.stored();
+    const session = await socketSession(stored, timeLimitMs);
+    server().answer(...operation.before, answer);
+
+    await operation.run(session.auth);
+
+    const confirmed = okStatus && operation.bodyIgnored;
+    const paths = server().requests.map((request) => request.path);
+    expect(session.auth.statusMessage).toBe(confirmed ? text.signedOut : operation.failed);
+    expect(session.auth.busy).toBe(false);
+
+    if (confirmed) {
+      expect(paths).toEqual([REVOKE_DEVICE, REVOKE_TOKEN, REVOKE_TOKEN]);
+      expect(storedKeys(session)).toEqual({});
+      return;
+    }
+    // Sent once and never followed anywhere; a failure ends the operation there.
+    expect(paths.filter((path) => path === operation.path)).toHaveLength(1);
+    expect(paths.at(-1)).toBe(operation.path);
+    if (operation.name.includes('sign-in')) {
+      const issued = session.oauthClient.handedOut[0]!;
+      expect(storedKeys(session)).toEqual({
+        mobile_access: issued.accessToken,
+        mobile_refresh: issued.refreshToken,
+        mobile_expires: formatExpiry(issued.accessTokenExpiresAtMs!),
+        mobile_installation: installationIdNo(1),
+      });
+    } else {
+      expect(storedKeys(session)).toEqual(stored);
+    }
+
+    // The chain goes on: the next registration is sent and answered.
+    server().reset();
+    server().answer(...operation.laterSync, accepted);
+    await session.auth.sync();
+    expect(
+      server()
+        .requests.map((request) => request.path)
+        .at(-1),
+    ).toBe(REGISTRATION);
+    expect(session.auth.statusMessage).toBe(text.linked);
+  });
+
+  it('releases a registration the server never answers at the time limit, for the next', async () => {
+    const session = await socketSession(signedInStore(), LIMIT_MS);
+    server().answer({ fault: 'hang' }, accepted);
+    const started = Date.now();
+
+    // Requested together: the second waits for the first, which only the limit can end.
+    const syncs = [session.auth.sync(), session.auth.onTokenRefresh('fcm-token-renewed-51')];
+    await Promise.all(syncs);
+
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(server().requests.map((request) => request.path)).toEqual([REGISTRATION, REGISTRATION]);
+    expect(JSON.parse(Buffer.from(server().requests[1]!.body).toString('utf8'))).toMatchObject({
+      fcm_token: 'fcm-token-renewed-51',
+    });
+    expect(session.announced.map((entry) => entry.status)).toEqual([text.syncFailed, text.linked]);
+  });
+});
