@@ -15,6 +15,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -409,19 +410,24 @@ function main(): void {
           'react-native'?: Record<string, unknown>;
         }
       )['react-native'] ?? {};
-    const notifier = readFileSync(
-      join(
-        root,
-        'modules/orvik-notifications/android/src/main/java/no/tolorvik/notifications/Notifier.kt',
-      ),
-      'utf8',
-    );
-    const alarmChannel = /ALARM_CHANNEL\s*=\s*"([^"]+)"/.exec(notifier)?.[1];
+    // The bridge names its channels in Kotlin; wherever in the module the constant lives.
+    const bridgeSources = join(root, 'modules/orvik-notifications/android/src/main');
+    const alarmChannels = readdirSync(bridgeSources, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.kt'))
+      .flatMap((file) => {
+        const found = /ALARM_CHANNEL\s*=\s*"([^"]+)"/.exec(
+          readFileSync(join(bridgeSources, file), 'utf8'),
+        );
+        return found?.[1] ? [found[1]] : [];
+      });
+    const alarmChannel = alarmChannels.length === 1 ? alarmChannels[0] : undefined;
     check(
-      `FCM's default channel is the bridge's alarm channel "${alarmChannel}"`,
+      `FCM's default channel is the bridge's alarm channel "${alarmChannel ?? '?'}"`,
       alarmChannel !== undefined &&
         firebase.messaging_android_notification_channel_id === alarmChannel,
-      String(firebase.messaging_android_notification_channel_id),
+      alarmChannel === undefined
+        ? `found ${alarmChannels.length} ALARM_CHANNEL constants in the bridge`
+        : `firebase.json has ${String(firebase.messaging_android_notification_channel_id)}`,
     );
     const colour = /^@color\/(.+)$/.exec(
       String(firebase.messaging_android_notification_color),
