@@ -28,19 +28,29 @@ const web = {
   portalHost: 'localhost',
 };
 
-const googleServicesFile = './google-services.json';
+// EAS Build hands a file secret over as a path in an environment variable.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+
+// The brand blue of the logo and the theme's seed.
+const brandBlue = '#1764A3';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'TOL Orvik Mobile',
   slug: 'tol-orvik-mobile',
-  scheme: applicationId,
+  // No `scheme`: the app has no deep links, and a scheme on the main activity would compete with
+  // AppAuth's redirect receiver, which alone handles the OAuth redirect URI's scheme.
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  icon: './assets/images/orvik_logo.png',
+  icon: './assets/images/icon.png',
   android: {
     package: applicationId,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      backgroundColor: brandBlue,
+    },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Expo's template asks for these; the app needs none of them.
     blockedPermissions: [
@@ -59,6 +69,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-app-auth', { redirectUrls: [android.oauthRedirectUri] }],
     ...(existsSync(googleServicesFile) ? ['@react-native-firebase/app'] : []),
     'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash_icon.png', imageWidth: 200, backgroundColor: brandBlue },
+    ],
+    [
+      './plugins/withNotificationDefaults',
+      { icon: './assets/images/notification_icon.png', color: brandBlue },
+    ],
+    './plugins/withReleaseSigning',
   ],
   extra: { buildSettings: { android, web } },
 });
