@@ -10,6 +10,11 @@ describe('MobileAuthConfig', () => {
     ['a port and "/"', 'https://alarm.example:8443/', 'https://alarm.example:8443/o/token/'],
     ['an upper-case scheme', 'HTTPS://alarm.example/', 'https://alarm.example/o/token/'],
     ['an IPv6 host and port', 'https://[::1]:8443/', 'https://[::1]:8443/o/token/'],
+    [
+      'an IDN in its ASCII form',
+      'https://xn--rvik-fra.example/',
+      'https://xn--rvik-fra.example/o/token/',
+    ],
   ])('accepts %s', (_case, baseUrl, tokenEndpoint) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.ready).toBe(true);
@@ -35,6 +40,13 @@ describe('MobileAuthConfig', () => {
     ['an empty host', 'https:///alarm.example'],
     ['no host at all', 'https://'],
     ['a port out of range', 'https://alarm.example:99999/'],
+    // fetch reads every address by the WHATWG rules: what it would read as
+    // another host or port, or refuse, is no base.
+    ['a lone surrogate in the host', 'https://a\udc00b/'],
+    ['a lone surrogate in the port', 'https://alarm.example:8\udc00443/'],
+    ['an ACE label that is not Punycode', 'https://xn--a/'],
+    ['port 0', 'https://alarm.example:0/'],
+    ['a tab in the host', 'https://alarm.\texample/'],
   ])('refuses %s without failing', (_case, baseUrl) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.baseUri).toBeNull();
