@@ -1,3 +1,5 @@
+import { URL as WhatwgUrl } from 'node:url';
+
 import { MobileAuthConfig } from './mobileAuthConfig';
 
 const clientId = 'orvikTest000000000000000000000000000001';
@@ -10,11 +12,6 @@ describe('MobileAuthConfig', () => {
     ['a port and "/"', 'https://alarm.example:8443/', 'https://alarm.example:8443/o/token/'],
     ['an upper-case scheme', 'HTTPS://alarm.example/', 'https://alarm.example/o/token/'],
     ['an IPv6 host and port', 'https://[::1]:8443/', 'https://[::1]:8443/o/token/'],
-    [
-      'an IDN in its ASCII form',
-      'https://xn--rvik-fra.example/',
-      'https://xn--rvik-fra.example/o/token/',
-    ],
   ])('accepts %s', (_case, baseUrl, tokenEndpoint) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.ready).toBe(true);
@@ -44,7 +41,11 @@ describe('MobileAuthConfig', () => {
     // another host or port, or refuse, is no base.
     ['a lone surrogate in the host', 'https://a\udc00b/'],
     ['a lone surrogate in the port', 'https://alarm.example:8\udc00443/'],
-    ['an ACE label that is not Punycode', 'https://xn--a/'],
+    ['a non-ASCII host', 'https://ørvik.example/'],
+    ['a full-width host', 'https://\uff41larm.example/'],
+    ['a host ending in a number that is no IPv4 address', 'https://alarm.08/'],
+    // Expo's URL class on Android cannot check an "xn--" label.
+    ['an ACE label without a full URL parser', 'https://xn--rvik-fra.example/'],
     ['port 0', 'https://alarm.example:0/'],
     ['a tab in the host', 'https://alarm.\texample/'],
   ])('refuses %s without failing', (_case, baseUrl) => {
@@ -80,4 +81,23 @@ describe('MobileAuthConfig', () => {
       expect(() => config.endpoint(path)).toThrow();
     },
   );
+
+  describe('where the URL class is a full WHATWG parser (browsers)', () => {
+    // Expo installs its URL class as a getter on the global object.
+    const appUrl = Object.getOwnPropertyDescriptor(globalThis, 'URL')!;
+    beforeAll(() => {
+      Object.defineProperty(globalThis, 'URL', { value: WhatwgUrl, configurable: true });
+    });
+    afterAll(() => {
+      Object.defineProperty(globalThis, 'URL', appUrl);
+    });
+
+    it.each([
+      ['Punycode of a valid name', 'https://xn--rvik-fra.example/', true],
+      ['a label that is not Punycode', 'https://xn--a/', false],
+      ['an empty ACE label', 'https://xn--.example/', false],
+    ])('checks an ACE label: %s', (_case, baseUrl, valid) => {
+      expect(new MobileAuthConfig(baseUrl, clientId).ready).toBe(valid);
+    });
+  });
 });

@@ -24,7 +24,7 @@ export interface BaseUri {
  * WHATWG rules, so the base must also mean the same host and port there.
  * Without that check fast-uri's leniency leaks through: it cuts a host or
  * port at a lone surrogate ("https://a\udc00b/" became "https://a/"), and
- * it keeps ports and ACE labels that `fetch` refuses.
+ * it keeps ports and hosts that `fetch` refuses or reads otherwise.
  */
 function parseBaseUri(baseUrl: string): BaseUri | null {
   let parsed;
@@ -52,10 +52,23 @@ function parseBaseUri(baseUrl: string): BaseUri | null {
 
 const HTTPS_DEFAULT_PORT = 443;
 
+/** The one form of an IPv4 address that every parser reads alike. */
+const DOTTED_DECIMAL =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
 function sameAddressForFetch(baseUrl: string, host: string, port: number | null): boolean {
+  // An RFC 3986 address is ASCII; fast-uri also takes IRIs, whose non-ASCII
+  // hosts each URL parser maps its own way (or not at all).
+  if (!/^[\x21-\x7e]+$/.test(baseUrl) || !/^[\x21-\x7e]+$/.test(host)) return false;
   // Port 0 is valid to both parsers, but no connection can be made to it
   // (fetch lists it as a bad port, OkHttp refuses it).
   if (port !== null && (port < 1 || port > 65535)) return false;
+  // A host that ends in a number is an IPv4 address to the WHATWG parser,
+  // with octal and hex parts ("0x7f.1", "08"), but a host name to OkHttp.
+  if (!host.includes(':') && endsInNumber(host) && !DOTTED_DECIMAL.test(host)) return false;
+  // Whether an "xn--" label is valid Punycode of a valid name takes the
+  // IDNA tables of a full parser; without one nobody can vouch for it.
+  if (/(?:^|\.)xn--/i.test(host) && !urlClassKnowsIdn()) return false;
   let url: URL;
   try {
     url = new URL(baseUrl);
@@ -67,84 +80,27 @@ function sameAddressForFetch(baseUrl: string, host: string, port: number | null)
   return (
     url.protocol === 'https:' &&
     url.hostname === expectedHost &&
-    urlPort === (port ?? HTTPS_DEFAULT_PORT) &&
-    host.split('.').every(isValidAceLabel)
+    urlPort === (port ?? HTTPS_DEFAULT_PORT)
   );
+}
+
+function endsInNumber(host: string): boolean {
+  const labels = host.split('.');
+  if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
+  const last = labels[labels.length - 1] ?? '';
+  return /^\d+$/.test(last) || /^0x[0-9a-f]*$/i.test(last);
 }
 
 /**
- * An "xn--" label must be Punycode for a non-ASCII name, as the standard
- * parser (browsers, and so `fetch` in the web preview) demands. The URL
- * class that Expo installs on Android has no IDN support and lets any
- * "xn--" label pass, so this part of the check is done here.
+ * Browsers' URL class has the IDNA tables; the one Expo installs on
+ * Android (whatwg-url-minimum) has none and lets any "xn--" label pass.
  */
-function isValidAceLabel(label: string): boolean {
-  if (!/^xn--/i.test(label)) return true;
-  const decoded = decodePunycode(label.slice(4));
-  // Controls and upper-case letters are never in a decoded label.
-  return (
-    decoded !== null &&
-    decoded.every((code) => code >= 0xa0 || /[a-z0-9-]/.test(String.fromCharCode(code)))
-  );
-}
-
-/** RFC 3492 decoding; `null` for input that is not Punycode. */
-function decodePunycode(input: string): number[] | null {
-  const base = 36;
-  const tMin = 1;
-  const tMax = 26;
-  const maxInt = 0x7fffffff;
-  const delimiter = input.lastIndexOf('-');
-  const output: number[] = [];
-  for (let j = 0; j < Math.max(delimiter, 0); j += 1) {
-    const code = input.charCodeAt(j);
-    if (code >= 0x80) return null;
-    output.push(code);
+function urlClassKnowsIdn(): boolean {
+  try {
+    return new URL('https://\u00f8.example/').hostname === 'xn--pda.example';
+  } catch {
+    return false;
   }
-  let n = 0x80;
-  let bias = 72;
-  let i = 0;
-  for (let k = delimiter > 0 ? delimiter + 1 : 0; k < input.length;) {
-    const oldI = i;
-    let w = 1;
-    for (let t = base; ; t += base) {
-      if (k >= input.length) return null;
-      const digit = punycodeDigit(input.charCodeAt(k));
-      k += 1;
-      if (digit < 0 || digit > Math.floor((maxInt - i) / w)) return null;
-      i += digit * w;
-      const threshold = t <= bias ? tMin : t >= bias + tMax ? tMax : t - bias;
-      if (digit < threshold) break;
-      if (w > Math.floor(maxInt / (base - threshold))) return null;
-      w *= base - threshold;
-    }
-    const length = output.length + 1;
-    bias = adaptBias(i - oldI, length, oldI === 0);
-    n += Math.floor(i / length);
-    i %= length;
-    if (n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return null;
-    output.splice(i, 0, n);
-    i += 1;
-  }
-  return output;
-}
-
-function punycodeDigit(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 22;
-  if (code >= 0x41 && code <= 0x5a) return code - 0x41;
-  if (code >= 0x61 && code <= 0x7a) return code - 0x61;
-  return -1;
-}
-
-function adaptBias(delta: number, length: number, first: boolean): number {
-  let d = first ? Math.floor(delta / 700) : delta >> 1;
-  d += Math.floor(d / length);
-  let k = 0;
-  while (d > 455) {
-    d = Math.floor(d / 35);
-    k += 36;
-  }
-  return k + Math.floor((36 * d) / (d + 38));
 }
 
 /** The server base URL and OAuth client id of this build. Never changes. */
