@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 /**
  * Property tests for the parsers of outside input. `npm test` runs a few
  * hundred cases of each; a deep run asks for more without a code change:
- * `FUZZ_RUNS=100000 npx jest -t property`.
+ * `FUZZ_RUNS=100000 npx jest --testPathPattern property`.
  */
 const requested = Number(process.env.FUZZ_RUNS);
 export const FUZZ_RUNS = Number.isInteger(requested) && requested > 0 ? requested : 300;
