@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 const requested = Number(process.env.FUZZ_RUNS);
 export const FUZZ_RUNS = Number.isInteger(requested) && requested > 0 ? requested : 300;
 
-/** Options for `fc.assert`: the number of runs, and room to finish them. */
+/** Options for `fc.assert`: the number of runs. */
 export const fuzzOptions = { numRuns: FUZZ_RUNS } as const;
 
 /** Jest's time limit for one property: generous in a deep run. */
