@@ -84,12 +84,15 @@ beforeEach(() => {
 });
 
 describe('PortalWebView on Android', () => {
-  it('loads its address once, with JavaScript on and no second windows', () => {
+  it('loads its address once, with JavaScript on, no second windows, third-party cookies or saved form data', () => {
     const { native } = renderView();
+    // The props reach the native view past the library's own defaults.
     expect(native().props).toMatchObject({
       source: { uri: HOME },
       javaScriptEnabled: true,
       setSupportMultipleWindows: false,
+      thirdPartyCookiesEnabled: false,
+      saveFormDataDisabled: true,
     });
   });
 

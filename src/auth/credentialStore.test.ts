@@ -175,6 +175,82 @@ describe('AndroidCredentialStore', () => {
     await expect(new AndroidCredentialStore(storage).readExpiresAt()).rejects.toBe(failure);
   });
 
+  it.each(['', '.', '..', '../../o/token', 'not-a-uuid', '0f8fad5b-d9cb-469f-a165-70867728950e\n'])(
+    'reads the installation id %j as absent',
+    async (stored) => {
+      const storage = new FakeSecureStore({ mobile_installation: stored });
+      await expect(new AndroidCredentialStore(storage).readInstallationId()).resolves.toBeNull();
+    },
+  );
+
+  describe('load', () => {
+    const stored = {
+      mobile_access: 'a-token',
+      mobile_refresh: 'r-token',
+      mobile_expires: '2025-03-01T12:00:00.000Z',
+      mobile_installation: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    };
+
+    it('starts the four reads at once and gives their values', async () => {
+      const storage = new FakeSecureStore(stored);
+      const loading = new AndroidCredentialStore(storage).load();
+      // All four asked for before any answer is awaited.
+      expect(storage.calls.map((call) => call.key)).toEqual(Object.keys(stored));
+
+      await expect(loading).resolves.toEqual({
+        read: {
+          accessToken: 'a-token',
+          refreshToken: 'r-token',
+          expiresAt: utc(2025, 2, 1, 12),
+          installationId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+        },
+        failure: null,
+      });
+    });
+
+    it.each([
+      ['the first key', ['mobile_access'], {}],
+      ['the expiry', ['mobile_expires'], { accessToken: 'a-token', refreshToken: 'r-token' }],
+      // Of two failing reads, the one first in key order is the failure.
+      [
+        'the refresh token and the installation id',
+        ['mobile_installation', 'mobile_refresh'],
+        { accessToken: 'a-token' },
+      ],
+    ])(
+      'keeps only the keys before the first failing one when %s fails',
+      async (_case, failing, kept) => {
+        const storage = new FakeSecureStore(stored);
+        const failures = new Map(failing.map((key) => [key, new Error(`keystore refused ${key}`)]));
+        for (const [key, failure] of failures) storage.failOn('read', key, failure);
+        const firstInKeyOrder = Object.keys(stored).find((key) => failures.has(key));
+
+        const { read, failure } = await new AndroidCredentialStore(storage).load();
+
+        expect(read).toEqual(kept);
+        expect(failure?.reason).toBe(failures.get(firstInKeyOrder!));
+      },
+    );
+  });
+
+  it('deletes the token keys in order and keeps the installation id', async () => {
+    const storage = new FakeSecureStore({
+      mobile_access: 'a-token',
+      mobile_refresh: 'r-token',
+      mobile_expires: '2025-03-01T12:00:00.000Z',
+      mobile_installation: 'id',
+    });
+
+    await new AndroidCredentialStore(storage).deleteTokens();
+
+    expect(storage.calls.map((call) => `${call.op} ${call.key}`)).toEqual([
+      'delete mobile_access',
+      'delete mobile_refresh',
+      'delete mobile_expires',
+    ]);
+    expect(storage.keys()).toEqual(['mobile_installation']);
+  });
+
   it('deletes the four keys in order and stops at a failing one', async () => {
     const storage = new FakeSecureStore({
       mobile_access: 'a-token',

@@ -79,6 +79,26 @@ export function parseExpiry(text: string | null): number | null {
   return date.getTime() - (sign === '-' ? -offsetMs : offsetMs);
 }
 
+/** A lower-case or upper-case UUID, 8-4-4-4-12 hexadecimal digits. */
+const UUID_PATTERN = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
+
+export interface StoredCredentials {
+  readonly accessToken: string | null;
+  readonly refreshToken: string | null;
+  /** Epoch milliseconds. */
+  readonly expiresAt: number | null;
+  readonly installationId: string | null;
+}
+
+/**
+ * What a load got: the values read before the first failing read, and that
+ * read's failure (`reason` is the store's failure, unchanged).
+ */
+export interface CredentialsLoad {
+  readonly read: Partial<StoredCredentials>;
+  readonly failure: PromiseRejectedResult | null;
+}
+
 /**
  * The sign-in state kept across restarts, over the platform's secure store
  * (which fixes the protection). Every call is awaited before the next one;
@@ -113,8 +133,39 @@ export class AndroidCredentialStore {
     return parseExpiry(await this.read(CredentialKeys.expires));
   }
 
-  readInstallationId(): Promise<string | null> {
-    return this.read(CredentialKeys.installation);
+  /**
+   * Absent unless the stored text is a UUID: the id goes into a server path,
+   * and a tampered value ("", "..") would lead the revocation elsewhere.
+   * Read as absent, it is replaced by a new id at the next registration.
+   */
+  async readInstallationId(): Promise<string | null> {
+    const id = await this.read(CredentialKeys.installation);
+    return id !== null && UUID_PATTERN.test(id) ? id : null;
+  }
+
+  /**
+   * All four keys at once, for the start-up. As with reads one after
+   * another, a failing read ends the load: the values of the keys before
+   * it (in the order access, refresh, expiry, installation) are kept, the
+   * ones after it are not, whatever their reads gave.
+   */
+  async load(): Promise<CredentialsLoad> {
+    const [accessToken, refreshToken, expiresAt, installationId] = await Promise.allSettled([
+      this.readAccessToken(),
+      this.readRefreshToken(),
+      this.readExpiresAt(),
+      this.readInstallationId(),
+    ]);
+    const read: { -readonly [K in keyof StoredCredentials]?: StoredCredentials[K] } = {};
+    if (accessToken.status === 'rejected') return { read, failure: accessToken };
+    read.accessToken = accessToken.value;
+    if (refreshToken.status === 'rejected') return { read, failure: refreshToken };
+    read.refreshToken = refreshToken.value;
+    if (expiresAt.status === 'rejected') return { read, failure: expiresAt };
+    read.expiresAt = expiresAt.value;
+    if (installationId.status === 'rejected') return { read, failure: installationId };
+    read.installationId = installationId.value;
+    return { read, failure: null };
   }
 
   writeAccessToken(token: string): Promise<void> {
@@ -131,6 +182,16 @@ export class AndroidCredentialStore {
 
   writeInstallationId(id: string): Promise<void> {
     return this.write(CredentialKeys.installation, id);
+  }
+
+  /**
+   * Deletes the three token keys in order and keeps the installation id; a
+   * failure leaves the later ones in place.
+   */
+  async deleteTokens(): Promise<void> {
+    for (const key of [CredentialKeys.access, CredentialKeys.refresh, CredentialKeys.expires]) {
+      await this.delete(key);
+    }
   }
 
   /** Deletes all four keys in order; a failure leaves the later ones in place. */

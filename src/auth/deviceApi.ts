@@ -107,7 +107,8 @@ export function decodeAnswer(response: HttpResponse): string {
   // Hermes may come without a full `TextDecoder`, so the two charsets that
   // matter are decoded here; and `TextDecoder` would read ISO-8859-1 as
   // windows-1252.
-  if (utf8Labels.has(label)) return decodeUtf8(response.body);
+  // RFC 8259 lets a reader ignore a byte-order mark; JSON.parse does not.
+  if (utf8Labels.has(label)) return decodeUtf8(withoutUtf8Bom(response.body));
   if (latin1Labels.has(label)) return decodeLatin1(response.body);
   const decoder = textDecoderFor(label);
   return decoder === undefined ? decodeLatin1(response.body) : decoder.decode(response.body);
@@ -135,6 +136,10 @@ function parseContentType(value: string): { mediaType: string; charset: string |
     break;
   }
   return { mediaType: type.trim().toLowerCase(), charset: charset || undefined };
+}
+
+function withoutUtf8Bom(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

@@ -43,6 +43,20 @@ describe('MobileAuth device registration', () => {
     });
   });
 
+  it.each(['', '.', '..'])(
+    'replaces a stored installation id %j, which is no UUID, with a new one',
+    async (tampered) => {
+      const { auth, http, storage } = await loadedSession({
+        stored: signedInStore({ installationId: tampered }),
+      });
+      await auth.registerDevice();
+      expect(registrationBody(http.requests[0])).toMatchObject({
+        installation_id: installationIdNo(1),
+      });
+      expect(storage.peek('mobile_installation')).toBe(installationIdNo(1));
+    },
+  );
+
   it('runs quick registrations strictly one after another, also past a failure', async () => {
     const { auth, http, timeline } = await loadedSession({
       stored: signedInStore({ installationId: null }),

@@ -142,14 +142,17 @@ export class MobileAuth implements SessionView {
 
   /**
    * Restores the state from the store, values as stored. A failing read ends
-   * the load with that failure, leaving what was read so far in place.
+   * the load with that failure, leaving the keys read before it in place.
    */
   async load(): Promise<void> {
     if (!this.config.ready) return;
-    this.accessTokenValue = await this.store.readAccessToken();
-    this.refreshToken = await this.store.readRefreshToken();
-    this.expiresAt = await this.store.readExpiresAt();
-    this.installationId = await this.store.readInstallationId();
+    // The four reads run at once: the first screen waits for them.
+    const { read, failure } = await this.store.load();
+    if (read.accessToken !== undefined) this.accessTokenValue = read.accessToken;
+    if (read.refreshToken !== undefined) this.refreshToken = read.refreshToken;
+    if (read.expiresAt !== undefined) this.expiresAt = read.expiresAt;
+    if (read.installationId !== undefined) this.installationId = read.installationId;
+    if (failure !== null) throw failure.reason;
     this.status = this.refreshToken === null ? SessionStatus.signedOut : SessionStatus.signedIn;
     this.announce();
   }
@@ -209,22 +212,25 @@ export class MobileAuth implements SessionView {
   }
 
   /**
-   * The server no longer knows the grant, so these credentials can never
-   * work again: keeping them would leave the user signed in with no way to
-   * register, to sign out or to sign in anew. Nothing is left to revoke at
-   * the server (a device record, if any, can no longer be reached without a
-   * token), so they are dropped here. A store that fails to delete is not
-   * the caller's concern: the next start finds the old keys, is refused
-   * again, and deletes them then.
+   * The server no longer knows the grant, so these tokens can never work
+   * again: keeping them would leave the user signed in with no way to
+   * register, to sign out or to sign in anew. The installation id stays: the
+   * server still holds this phone's record and nothing can revoke it
+   * without a token, so the next sign-in must register under the same id
+   * and replace that record rather than leave it beside a new one. A store
+   * that fails to delete is not the caller's concern: the next start finds
+   * the old keys, is refused again, and deletes them then.
    */
   private async forgetRejectedGrant(refused: string): Promise<void> {
     // A sign-in may have brought new tokens while the refused request ran.
     if (this.refreshToken !== refused) return;
-    this.forgetCredentials();
+    this.refreshToken = null;
+    this.accessTokenValue = null;
+    this.expiresAt = null;
     this.status = SessionStatus.signedOut;
     this.announce();
     try {
-      await this.store.deleteAll();
+      await this.store.deleteTokens();
     } catch {
       // Left for the next start to retry, as described above.
     }

@@ -1,3 +1,5 @@
+import { URL as WhatwgUrl } from 'node:url';
+
 import { MobileAuthConfig } from './mobileAuthConfig';
 
 const clientId = 'orvikTest000000000000000000000000000001';
@@ -35,6 +37,17 @@ describe('MobileAuthConfig', () => {
     ['an empty host', 'https:///alarm.example'],
     ['no host at all', 'https://'],
     ['a port out of range', 'https://alarm.example:99999/'],
+    // fetch reads every address by the WHATWG rules: what it would read as
+    // another host or port, or refuse, is no base.
+    ['a lone surrogate in the host', 'https://a\udc00b/'],
+    ['a lone surrogate in the port', 'https://alarm.example:8\udc00443/'],
+    ['a non-ASCII host', 'https://ørvik.example/'],
+    ['a full-width host', 'https://\uff41larm.example/'],
+    ['a host ending in a number that is no IPv4 address', 'https://alarm.08/'],
+    // Expo's URL class on Android cannot check an "xn--" label.
+    ['an ACE label without a full URL parser', 'https://xn--rvik-fra.example/'],
+    ['port 0', 'https://alarm.example:0/'],
+    ['a tab in the host', 'https://alarm.\texample/'],
   ])('refuses %s without failing', (_case, baseUrl) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.baseUri).toBeNull();
@@ -68,4 +81,23 @@ describe('MobileAuthConfig', () => {
       expect(() => config.endpoint(path)).toThrow();
     },
   );
+
+  describe('where the URL class is a full WHATWG parser (browsers)', () => {
+    // Expo installs its URL class as a getter on the global object.
+    const appUrl = Object.getOwnPropertyDescriptor(globalThis, 'URL')!;
+    beforeAll(() => {
+      Object.defineProperty(globalThis, 'URL', { value: WhatwgUrl, configurable: true });
+    });
+    afterAll(() => {
+      Object.defineProperty(globalThis, 'URL', appUrl);
+    });
+
+    it.each([
+      ['Punycode of a valid name', 'https://xn--rvik-fra.example/', true],
+      ['a label that is not Punycode', 'https://xn--a/', false],
+      ['an empty ACE label', 'https://xn--.example/', false],
+    ])('checks an ACE label: %s', (_case, baseUrl, valid) => {
+      expect(new MobileAuthConfig(baseUrl, clientId).ready).toBe(valid);
+    });
+  });
 });

@@ -15,10 +15,16 @@ export interface BaseUri {
 }
 
 /**
- * Reads the base URL by RFC 3986, not with the WHATWG `URL` class: `URL`
- * cannot tell "https://h?" from "https://h" (nor "#"), and it reads
+ * Reads the base URL by RFC 3986, not with the WHATWG `URL` class alone:
+ * `URL` cannot tell "https://h?" from "https://h" (nor "#"), and it reads
  * "https:///h" as the host "h", so it would accept base URLs that we refuse.
  * fast-uri keeps an empty query or fragment apart from a missing one.
+ *
+ * But the requests go out through `fetch`, which reads the address by the
+ * WHATWG rules, so the base must also mean the same host and port there.
+ * Without that check fast-uri's leniency leaks through: it cuts a host or
+ * port at a lone surrogate ("https://a\udc00b/" became "https://a/"), and
+ * it keeps ports and hosts that `fetch` refuses or reads otherwise.
  */
 function parseBaseUri(baseUrl: string): BaseUri | null {
   let parsed;
@@ -39,8 +45,62 @@ function parseBaseUri(baseUrl: string): BaseUri | null {
   // An empty port ("https://h:") is the default port by RFC 3986.
   const port = typeof parsed.port === 'number' ? parsed.port : null;
   if (parsed.port !== undefined && parsed.port !== '' && port === null) return null;
+  if (!sameAddressForFetch(baseUrl, parsed.host, port)) return null;
   const text = serialize({ scheme: 'https', host: parsed.host, port: port ?? undefined, path });
   return Object.freeze({ scheme: 'https', host: parsed.host, port, path, text });
+}
+
+const HTTPS_DEFAULT_PORT = 443;
+
+/** The one form of an IPv4 address that every parser reads alike. */
+const DOTTED_DECIMAL =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+function sameAddressForFetch(baseUrl: string, host: string, port: number | null): boolean {
+  // An RFC 3986 address is ASCII; fast-uri also takes IRIs, whose non-ASCII
+  // hosts each URL parser maps its own way (or not at all).
+  if (!/^[\x21-\x7e]+$/.test(baseUrl) || !/^[\x21-\x7e]+$/.test(host)) return false;
+  // Port 0 is valid to both parsers, but no connection can be made to it
+  // (fetch lists it as a bad port, OkHttp refuses it).
+  if (port !== null && (port < 1 || port > 65535)) return false;
+  // A host that ends in a number is an IPv4 address to the WHATWG parser,
+  // with octal and hex parts ("0x7f.1", "08"), but a host name to OkHttp.
+  if (!host.includes(':') && endsInNumber(host) && !DOTTED_DECIMAL.test(host)) return false;
+  // Whether an "xn--" label is valid Punycode of a valid name takes the
+  // IDNA tables of a full parser; without one nobody can vouch for it.
+  if (/(?:^|\.)xn--/i.test(host) && !urlClassKnowsIdn()) return false;
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return false;
+  }
+  const expectedHost = host.includes(':') ? `[${host}]` : host;
+  const urlPort = url.port === '' ? HTTPS_DEFAULT_PORT : Number(url.port);
+  return (
+    url.protocol === 'https:' &&
+    url.hostname === expectedHost &&
+    urlPort === (port ?? HTTPS_DEFAULT_PORT)
+  );
+}
+
+function endsInNumber(host: string): boolean {
+  const labels = host.split('.');
+  if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
+  const last = labels[labels.length - 1] ?? '';
+  return /^\d+$/.test(last) || /^0x[0-9a-f]*$/i.test(last);
+}
+
+/**
+ * Browsers' URL class has the IDNA tables; the one Expo installs on
+ * Android (whatwg-url-minimum) has none and lets any "xn--" label pass.
+ */
+function urlClassKnowsIdn(): boolean {
+  try {
+    return new URL('https://\u00f8.example/').hostname === 'xn--pda.example';
+  } catch {
+    return false;
+  }
 }
 
 /** The server base URL and OAuth client id of this build. Never changes. */

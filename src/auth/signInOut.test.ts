@@ -308,22 +308,23 @@ describe('MobileAuth when the server refuses the refresh token', () => {
     ['a sync', (auth) => auth.sync()],
     ['a renewed push token', (auth) => auth.onTokenRefresh('fcm-token-renewed-3')],
     ['a sign-out', (auth) => auth.signOut()],
-  ])('forgets the dead credentials on %s, so sign-in can start over', async (_case, run) => {
+  ])('forgets the dead tokens on %s, so sign-in can start over', async (_case, run) => {
     const session = await loadedSession({ stored: signedInStore({ accessExpiresInMs: 0 }) });
     session.oauthClient.rejectRefreshToken();
 
     await run(session.auth);
 
-    expect(session.timeline).toEqual(['refresh', ...DELETIONS]);
-    expect(storedKeys(session)).toEqual([]);
+    expect(session.timeline).toEqual(['refresh', ...DELETIONS.slice(0, 3)]);
+    expect(storedKeys(session)).toEqual(['mobile_installation']);
     expect(session.auth.signedIn).toBe(false);
     expect(session.announced.at(-1)).toEqual({ status: signedOutText, busy: false });
 
     await session.auth.signIn();
     expect(session.auth.signedIn).toBe(true);
-    // A new sign-in is a new installation.
+    // The server still holds the device under the old id (nothing could
+    // revoke it): registering under the same id replaces that record.
     expect(registrationBody(session.http.requests[0])).toMatchObject({
-      installation_id: installationIdNo(1),
+      installation_id: installationIdNo(0),
     });
   });
 

@@ -43,13 +43,41 @@ describe('createSecureStore on Android', () => {
     }
   });
 
-  it('discards an entry it cannot decrypt and reads it as absent', async () => {
+  it('discards an entry only when a second read fails to decrypt it too', async () => {
     library.getItemAsync.mockRejectedValue(codedError('ERR_DECRYPT'));
     const store = createSecureStore();
 
     await expect(store.read('mobile_access')).resolves.toBeNull();
+    expect(library.getItemAsync).toHaveBeenCalledTimes(2);
+    expect(library.deleteItemAsync).toHaveBeenCalledTimes(1);
     expect(library.deleteItemAsync).toHaveBeenCalledWith('mobile_access', expect.anything());
   });
+
+  // The library reports a passing Keystore fault (KeyStore.getEntry,
+  // Cipher.init) as ERR_DECRYPT as well: one such failure must not cost the
+  // stored sign-in.
+  it.each<[string, () => void, (read: Promise<string | null>) => Promise<void>]>([
+    [
+      'its value',
+      () => library.getItemAsync.mockResolvedValueOnce('stored'),
+      (read) => expect(read).resolves.toBe('stored'),
+    ],
+    [
+      'its other failure',
+      () => library.getItemAsync.mockRejectedValueOnce(codedError('ERR_KEY_STORE')),
+      (read) => expect(read).rejects.toThrow('failed with ERR_KEY_STORE'),
+    ],
+  ])(
+    'after one decrypt failure keeps the entry and gives the second read: %s',
+    async (_case, secondRead, expectOutcome) => {
+      library.getItemAsync.mockRejectedValueOnce(codedError('ERR_DECRYPT'));
+      secondRead();
+
+      await expectOutcome(createSecureStore().read('mobile_refresh'));
+      expect(library.getItemAsync).toHaveBeenCalledTimes(2);
+      expect(library.deleteItemAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('reads as absent even when discarding the entry fails', async () => {
     library.getItemAsync.mockRejectedValue(codedError('ERR_DECRYPT'));

@@ -21,9 +21,13 @@ import type { SecureStore } from './secureStore';
  *   and writes every value anew in AES-GCM, so an entry migrates at its next
  *   write.
  * - Undecryptable data is discarded and read as absent: the library does so
- *   itself for a lost or invalidated Keystore key and a failed GCM tag; the
- *   decryption failures it still reports (ERR_DECRYPT: a garbled entry, an
- *   unknown scheme) are handled the same way below.
+ *   itself for a lost or invalidated Keystore key and a failed GCM tag. What
+ *   it still reports as ERR_DECRYPT is a mix: a garbled entry or an unknown
+ *   scheme can never be read, but `SecureStoreModule.readJSONEncodedItem`
+ *   also wraps every `GeneralSecurityException` and any other exception of
+ *   `KeyStore.getEntry` or `Cipher.init` in the same `DecryptException`, and
+ *   those can be passing Keystore faults. So the entry is read once more and
+ *   discarded only when that read fails the same way.
  * - No biometric or device-credential authentication: `requireAuthentication`
  *   false.
  * - The default namespace: no `keychainService` of our own, so the library's
@@ -48,12 +52,17 @@ export function createSecureStore(): SecureStore {
         return await getItemAsync(key, options);
       } catch (error) {
         if (!isDecryptFailure(error)) throw error;
-        // The entry can never be read again: drop it so that the next read
-        // does not fail the same way. A failed deletion changes nothing for
-        // this read, the value is gone either way.
-        await deleteItemAsync(key, options).catch(() => undefined);
-        return null;
       }
+      try {
+        return await getItemAsync(key, options);
+      } catch (error) {
+        if (!isDecryptFailure(error)) throw error;
+      }
+      // Twice the same: the entry cannot be read, and keeping it would fail
+      // every later read. A failed deletion changes nothing for this read;
+      // the value is gone either way.
+      await deleteItemAsync(key, options).catch(() => undefined);
+      return null;
     },
     write: (key, value) => setItemAsync(key, value, options),
     delete: (key) => deleteItemAsync(key, options),

@@ -4,10 +4,12 @@
  * How the store's protection options carry over to a browser:
  * - values encrypted with AES-GCM, no padding: yes, 256-bit key, a fresh
  *   random 96-bit IV for every write;
- * - the AES key encrypted with RSA-OAEP, SHA-256, MGF1: yes, but the key pair
- *   lives in IndexedDB, not in the Android Keystore. Its private key is a
+ * - the AES key encrypted with RSA-OAEP, SHA-256, MGF1: yes, but the private
+ *   key lives in IndexedDB, not in the Android Keystore. It is a
  *   non-extractable `CryptoKey`: script can use it, never read it out; anyone
- *   with the browser profile on disk can, which the Keystore would prevent;
+ *   with the browser profile on disk can, which the Keystore would prevent.
+ *   The keys are made at the first write, in a way that tabs racing to make
+ *   them end up sharing one;
  * - data that no longer decrypts is discarded and reads as absent: yes;
  * - migration from data written under other algorithms: not applicable, no
  *   earlier format exists here;

@@ -20,6 +20,11 @@ import type { PortalWebViewProps } from './webView';
  *   `window.open` get a bare Android WebView of their own with no client,
  *   which passes its address to the system, again without asking us. Without
  *   multiple windows they load here and go through the callback.
+ * - `thirdPartyCookiesEnabled={false}`, `saveFormDataDisabled`: the library
+ *   turns third-party cookies on and lets the WebView save what is typed
+ *   into forms. The portal is one host and needs neither; off, no other
+ *   site embedded in a portal page can track the user, and nothing typed
+ *   there is kept on the phone.
  * - The native side blocks `shouldOverrideUrlLoading` for at most 250 ms
  *   waiting for the callback's answer and then lets the navigation through.
  *   A busy JS thread could so let a page off the portal load; `admit` in the
@@ -76,6 +81,8 @@ export function PortalWebView({
       source={shown.source}
       originWhitelist={ANY_ORIGIN}
       setSupportMultipleWindows={false}
+      thirdPartyCookiesEnabled={false}
+      saveFormDataDisabled
       javaScriptEnabled
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}

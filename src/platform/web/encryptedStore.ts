@@ -3,17 +3,33 @@ import type { SecureStore } from '../secureStore';
 /**
  * Where the encrypted store keeps its records. Values are structured-cloneable
  * (IndexedDB holds `CryptoKey`s as they are); `undefined` means absent.
+ *
+ * Several tabs of the preview share one backend, so the data key is only
+ * ever created or dropped by the two operations that read and write in one
+ * step: between their read and their write no other tab can come.
  */
 export interface KeyValueBackend {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
-  /** Removes every record, keys included. */
-  clear(): Promise<void>;
+  /** Stores `value` unless `key` holds a record; resolves with the record held afterwards. */
+  putIfAbsent(key: string, value: unknown): Promise<unknown>;
+  /** Removes the record under `key` if it passes `test`. */
+  deleteIf(key: string, test: (current: unknown) => boolean): Promise<void>;
+  /** Removes every record, keys included, if the record under `key` passes `test`. */
+  clearIf(key: string, test: (current: unknown) => boolean): Promise<void>;
 }
 
-const KEY_PAIR = 'key_pair';
-const WRAPPED_KEY = 'wrapped_key';
+/** Makes the RSA-OAEP key pair that wraps a new data key. */
+export type KeyPairSource = () => Promise<CryptoKeyPair>;
+
+export interface EncryptedStoreOptions {
+  readonly subtle?: SubtleCrypto;
+  /** Tests hand out pairs made once: a 2048-bit pair takes a while to make. */
+  readonly newKeyPair?: KeyPairSource;
+}
+
+const DATA_KEY = 'data_key';
 const VALUE_PREFIX = 'value:';
 
 const RSA_OAEP: RsaHashedKeyGenParams = {
@@ -25,9 +41,22 @@ const RSA_OAEP: RsaHashedKeyGenParams = {
 const AES_GCM_KEY: AesKeyGenParams = { name: 'AES-GCM', length: 256 };
 const IV_BYTES = 12;
 
-interface StoredKeyPair {
-  readonly publicKey: CryptoKey;
+/** A key pair whose private key can unwrap, never be read out. */
+export function rsaOaepKeyPairSource(
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): KeyPairSource {
+  return () => subtle.generateKey(RSA_OAEP, false, ['wrapKey', 'unwrapKey']);
+}
+
+/**
+ * The data key as stored: wrapped, with the private key that unwraps it.
+ * The id tells one creation from another, so that a tab drops only the
+ * record it found broken, never one another tab has put in its place.
+ */
+interface KeyRecord {
+  readonly id: string;
   readonly privateKey: CryptoKey;
+  readonly wrapped: ArrayBuffer;
 }
 
 interface StoredValue {
@@ -41,14 +70,12 @@ function hasTag(value: unknown, tag: string): boolean {
   return Object.prototype.toString.call(value) === `[object ${tag}]`;
 }
 
-function isCryptoKey(value: unknown): value is CryptoKey {
-  return hasTag(value, 'CryptoKey');
-}
-
-function asKeyPair(value: unknown): StoredKeyPair | null {
+function asKeyRecord(value: unknown): KeyRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { publicKey, privateKey } = value as Partial<StoredKeyPair>;
-  return isCryptoKey(publicKey) && isCryptoKey(privateKey) ? { publicKey, privateKey } : null;
+  const { id, privateKey, wrapped } = value as Partial<KeyRecord>;
+  return typeof id === 'string' && hasTag(privateKey, 'CryptoKey') && hasTag(wrapped, 'ArrayBuffer')
+    ? { id, privateKey: privateKey!, wrapped: wrapped! }
+    : null;
 }
 
 function asStoredValue(value: unknown): StoredValue | null {
@@ -61,8 +88,8 @@ function asStoredValue(value: unknown): StoredValue | null {
     : null;
 }
 
-function asArrayBuffer(value: unknown): ArrayBuffer | null {
-  return hasTag(value, 'ArrayBuffer') ? (value as ArrayBuffer) : null;
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  return a !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 /**
@@ -72,90 +99,142 @@ function asArrayBuffer(value: unknown): ArrayBuffer | null {
  * browser's key storage. Anything that no longer decrypts is discarded and
  * reads as absent, so a lost key or a damaged record costs the saved sign-in,
  * never a failure at start-up.
+ *
+ * The data key is made at the first write, not before: a first visit reads
+ * four absent keys and needs no key for that.
  */
 export function createEncryptedStore(
   backend: KeyValueBackend,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  { subtle = globalThis.crypto.subtle, newKeyPair }: EncryptedStoreOptions = {},
 ): SecureStore {
-  let dataKey: Promise<CryptoKey> | null = null;
+  const makeKeyPair = newKeyPair ?? rsaOaepKeyPairSource(subtle);
+  // Only a key found is kept: an absent one may be made by another tab.
+  let kept: CryptoKey | null = null;
+  let loading: Promise<CryptoKey | null> | null = null;
+  let creating: Promise<CryptoKey> | null = null;
 
-  const unwrap = (wrapped: ArrayBuffer, privateKey: CryptoKey): Promise<CryptoKey> =>
-    subtle.unwrapKey('raw', wrapped, privateKey, { name: 'RSA-OAEP' }, AES_GCM_KEY, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+  const unwrap = (record: KeyRecord): Promise<CryptoKey> =>
+    subtle.unwrapKey(
+      'raw',
+      record.wrapped,
+      record.privateKey,
+      { name: 'RSA-OAEP' },
+      AES_GCM_KEY,
+      false,
+      ['encrypt', 'decrypt'],
+    );
 
-  const newDataKey = async (keyPair: StoredKeyPair): Promise<CryptoKey> => {
+  const loadKey = async (): Promise<CryptoKey | null> => {
+    const raw = await backend.get(DATA_KEY);
+    if (raw === undefined) return null;
+    const record = asKeyRecord(raw);
+    if (record !== null) {
+      try {
+        return await unwrap(record);
+      } catch {
+        // Falls through to dropping the record.
+      }
+    }
+    // Values written under a key we cannot open can never be read again.
+    // Only this broken record is dropped: if another tab has meanwhile
+    // replaced it, its new key and values stay.
+    await backend.clearIf(DATA_KEY, (current) =>
+      record === null
+        ? current !== undefined && asKeyRecord(current) === null
+        : asKeyRecord(current)?.id === record.id,
+    );
+    return null;
+  };
+
+  /** Calls sharing one pending result until it settles; a failure does not stick. */
+  const shared = <T>(pending: Promise<T>, clear: (settled: Promise<T>) => void): Promise<T> => {
+    const done = () => clear(pending);
+    pending.then(done, done);
+    return pending;
+  };
+
+  const existingKey = (): Promise<CryptoKey | null> => {
+    if (kept !== null) return Promise.resolve(kept);
+    loading ??= shared(
+      loadKey().then((key) => (kept = key)),
+      (settled) => {
+        if (loading === settled) loading = null;
+      },
+    );
+    return loading;
+  };
+
+  const createKey = async (): Promise<CryptoKey> => {
+    const pair = await makeKeyPair();
     const fresh = await subtle.generateKey(AES_GCM_KEY, true, ['encrypt', 'decrypt']);
-    const wrapped = await subtle.wrapKey('raw', fresh, keyPair.publicKey, { name: 'RSA-OAEP' });
-    await backend.put(WRAPPED_KEY, wrapped);
+    const wrapped = await subtle.wrapKey('raw', fresh, pair.publicKey, { name: 'RSA-OAEP' });
+    const candidate: KeyRecord = {
+      id: globalThis.crypto.randomUUID(),
+      privateKey: pair.privateKey,
+      wrapped,
+    };
+    // Another tab may have been quicker: then its key is the one to use.
+    const held = asKeyRecord(await backend.putIfAbsent(DATA_KEY, candidate));
+    if (held === null) throw new Error('The stored data key is not one this store writes');
     // Work with the unwrapped copy: it is non-extractable, and it proves the
     // stored wrapping can be opened again.
-    return unwrap(wrapped, keyPair.privateKey);
+    kept = await unwrap(held);
+    return kept;
   };
 
-  const startOver = async (): Promise<CryptoKey> => {
-    // Values written under keys we no longer have can never be read again.
-    await backend.clear();
-    const generated = await subtle.generateKey(RSA_OAEP, false, ['wrapKey', 'unwrapKey']);
-    const keyPair = { publicKey: generated.publicKey, privateKey: generated.privateKey };
-    await backend.put(KEY_PAIR, keyPair);
-    return newDataKey(keyPair);
-  };
-
-  const loadDataKey = async (): Promise<CryptoKey> => {
-    const keyPair = asKeyPair(await backend.get(KEY_PAIR));
-    if (keyPair === null) return startOver();
-    const wrapped = asArrayBuffer(await backend.get(WRAPPED_KEY));
-    if (wrapped === null) return startOver();
-    try {
-      return await unwrap(wrapped, keyPair.privateKey);
-    } catch {
-      return startOver();
-    }
-  };
-
-  const key = (): Promise<CryptoKey> => {
-    if (dataKey === null) {
-      const loading = loadDataKey();
-      dataKey = loading;
-      // A backend failure must not stick: the next call tries again.
-      loading.catch(() => {
-        if (dataKey === loading) dataKey = null;
-      });
-    }
-    return dataKey;
+  const keyForWrite = async (): Promise<CryptoKey> => {
+    const key = await existingKey();
+    if (key !== null) return key;
+    creating ??= shared(createKey(), (settled) => {
+      if (creating === settled) creating = null;
+    });
+    return creating;
   };
 
   // The record's name is bound into the ciphertext, so a value copied to
   // another name does not decrypt there.
   const additionalData = (name: string) => new TextEncoder().encode(name);
 
+  const decrypt = async (
+    aes: CryptoKey | null,
+    stored: StoredValue,
+    name: string,
+  ): Promise<string | null> => {
+    if (aes === null) return null;
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: additionalData(name) },
+        aes,
+        stored.ciphertext,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      return null;
+    }
+  };
+
   return {
     async read(name) {
-      const aes = await key();
       const recordKey = VALUE_PREFIX + name;
       const raw = await backend.get(recordKey);
       if (raw === undefined) return null;
       const stored = asStoredValue(raw);
       if (stored !== null) {
-        try {
-          const plain = await subtle.decrypt(
-            { name: 'AES-GCM', iv: stored.iv, additionalData: additionalData(name) },
-            aes,
-            stored.ciphertext,
-          );
-          return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-        } catch {
-          // Falls through to discarding the record.
-        }
+        const text = await decrypt(await existingKey(), stored, name);
+        if (text !== null) return text;
       }
-      await backend.delete(recordKey);
+      // Only the record read is discarded: another tab may have written a
+      // new value in its place meanwhile. Every write has its own random IV.
+      await backend.deleteIf(recordKey, (current) =>
+        stored === null
+          ? current !== undefined && asStoredValue(current) === null
+          : sameBytes(asStoredValue(current)?.iv, stored.iv),
+      );
       return null;
     },
 
     async write(name, value) {
-      const aes = await key();
+      const aes = await keyForWrite();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const ciphertext = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: additionalData(name) },

@@ -9,13 +9,22 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** One object store in one IndexedDB database, opened on first use. */
-export function createIndexedDbBackend(databaseName: string): KeyValueBackend {
+/**
+ * One object store in one IndexedDB database, opened on first use.
+ * IndexedDB runs read-write transactions on one object store one after
+ * another, also across tabs and their connections, so the read and the
+ * write of `putIfAbsent`, `deleteIf` and `clearIf`, made in one transaction, cannot be
+ * split by another tab.
+ */
+export function createIndexedDbBackend(
+  databaseName: string,
+  factory: IDBFactory = globalThis.indexedDB,
+): KeyValueBackend {
   let database: Promise<IDBDatabase> | null = null;
 
   const open = (): Promise<IDBDatabase> => {
     if (database === null) {
-      const request = globalThis.indexedDB.open(databaseName, 1);
+      const request = factory.open(databaseName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(OBJECT_STORE);
       };
@@ -44,6 +53,21 @@ export function createIndexedDbBackend(databaseName: string): KeyValueBackend {
     return value;
   };
 
+  /**
+   * Reads `key` and, from its success callback, makes the writes `decide`
+   * asks for: requests made there belong to the same transaction.
+   */
+  const readThenWrite = async (
+    key: string,
+    decide: (current: unknown, store: IDBObjectStore) => void,
+  ): Promise<void> => {
+    await run('readwrite', (store) => {
+      const read = store.get(key);
+      read.addEventListener('success', () => decide(read.result, store));
+      return read;
+    });
+  };
+
   return {
     get: (key) => run('readonly', (store) => store.get(key)),
     put: async (key, value) => {
@@ -52,8 +76,23 @@ export function createIndexedDbBackend(databaseName: string): KeyValueBackend {
     delete: async (key) => {
       await run('readwrite', (store) => store.delete(key));
     },
-    clear: async () => {
-      await run('readwrite', (store) => store.clear());
+    putIfAbsent: async (key, value) => {
+      let held: unknown;
+      await readThenWrite(key, (current, store) => {
+        held = current ?? value;
+        if (current === undefined) store.put(value, key);
+      });
+      return held;
+    },
+    deleteIf: async (key, test) => {
+      await readThenWrite(key, (current, store) => {
+        if (test(current)) store.delete(key);
+      });
+    },
+    clearIf: async (key, test) => {
+      await readThenWrite(key, (current, store) => {
+        if (test(current)) store.clear();
+      });
     },
   };
 }
