@@ -126,21 +126,25 @@ describe('web push client on the relay', () => {
     assert.equal(await push.getToken(), renewed[0]);
   });
 
-  it('asks for the message that "opened" the app once per page load', async () => {
+  it('hands out the message that "opened" the page once per page load', async () => {
+    // A notification can open only a browser that has a relay device already.
     const { push, deviceId } = await startedClient();
+    assert.equal(await push.getInitialMessage(), null);
     const open = (alarmId: string) =>
       console_
         .send('/__console/open-from-notification', { json: { deviceId, type: 'alarm', alarmId } })
         .then((a) => a.json<{ messageId: string }>().messageId);
 
     const first = await open('0F8FAD5B-D9CB-469F-A165-70867728950E');
-    assert.deepEqual(await push.getInitialMessage(), {
+    const opened = createPushMessagingClient();
+    assert.deepEqual(await opened.getInitialMessage(), {
       messageId: first,
       data: { type: 'alarm', alarm_id: '0F8FAD5B-D9CB-469F-A165-70867728950E' },
     });
+    assert.equal(await opened.getInitialMessage(), null);
     // One stored later is for the next page load, not a second answer to this one.
     const second = await open('7c9e6679-7425-40de-944b-e07fc1f90ae7');
-    assert.equal(await push.getInitialMessage(), null);
+    assert.equal(await opened.getInitialMessage(), null);
     const reloaded = createPushMessagingClient();
     assert.equal((await reloaded.getInitialMessage())?.messageId, second);
   });

@@ -30,6 +30,8 @@ export function createScreenTree() {
     /** Shows the root; the tree starts only once. */
     start(props: OrvikAppProps): void {
       if (rootProps !== null) return;
+      // Where start-up hands over to the screens; the start-up benchmark reads it.
+      performance.mark?.('orvik.servicesStarted');
       rootProps = props;
       for (const listener of [...listeners]) listener();
     },

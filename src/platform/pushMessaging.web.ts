@@ -63,8 +63,8 @@ function asPushMessage(message: RelayMessage): PushMessage {
 export function createPushMessagingClient(): PushMessagingClient {
   let started: Promise<void> | undefined;
   let token: string | null = null;
-  let deviceId: string | null = null;
   let initialAsked = false;
+  let initialMessage: Promise<RelayMessage | null> | undefined;
   const tokenRefresh = listenerSet<string>();
   const foreground = listenerSet<PushMessage>();
   const opened = listenerSet<PushMessage>();
@@ -98,8 +98,29 @@ export function createPushMessagingClient(): PushMessagingClient {
     }
   }
 
+  /**
+   * The message that "opened" this browser, asked for alongside the first
+   * registration rather than after it: start-up waits for both. A browser
+   * with no relay device yet cannot have been sent one.
+   */
+  function askInitialMessage(knownId: string | null): Promise<RelayMessage | null> {
+    if (knownId === null) return Promise.resolve(null);
+    const asked = fetch(`${devicesPath}${encodeURIComponent(knownId)}${initialMessageSuffix}`, {
+      method: 'POST',
+    }).then(async (response) => {
+      // A relay that forgot the device gives it a new one, which has no message.
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`Push relay answered ${response.status}`);
+      return ((await response.json()) as RelayInitialMessageResponse).message;
+    });
+    // Read only by getInitialMessage; a failure nobody asks about stays quiet.
+    asked.catch(() => undefined);
+    return asked;
+  }
+
   async function register(): Promise<void> {
     const request: RelayRegisterRequest = { deviceId: storedDeviceId() };
+    initialMessage ??= askInitialMessage(request.deviceId);
     const response = await fetch(devicesPath, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -107,7 +128,6 @@ export function createPushMessagingClient(): PushMessagingClient {
     });
     if (!response.ok) throw new Error(`Push relay registration failed (${response.status})`);
     const registration = (await response.json()) as RelayRegistration;
-    deviceId = registration.deviceId;
     storeDeviceId(registration.deviceId);
     setToken(registration.token);
     const events = new EventSource(
@@ -149,13 +169,8 @@ export function createPushMessagingClient(): PushMessagingClient {
       if (initialAsked) return null;
       initialAsked = true;
       await start();
-      const response = await fetch(
-        `${devicesPath}${encodeURIComponent(deviceId ?? '')}${initialMessageSuffix}`,
-        { method: 'POST' },
-      );
-      if (!response.ok) throw new Error(`Push relay answered ${response.status}`);
-      const { message } = (await response.json()) as RelayInitialMessageResponse;
-      return message && asPushMessage(message);
+      const message = await initialMessage;
+      return message ? asPushMessage(message) : null;
     },
     requestPermission: async (): Promise<AuthorizationStatus> => {
       if (typeof Notification === 'undefined') return 'denied';

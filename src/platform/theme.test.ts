@@ -1,9 +1,15 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
+import { schemeColors } from '../../scripts/makeThemeColors';
 import { orvikTheme, pageBackground } from './theme';
+import { themeColors } from './themeColors';
 
 describe('orvikTheme', () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1764a3), false, 0);
+
+  it('has the colours that the brand blue gives when worked out again', () => {
+    expect(themeColors).toEqual(schemeColors());
+  });
 
   it.each([
     'primary',
