@@ -10,6 +10,7 @@ import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
 import type { Scheduler } from '../platform/scheduler';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
 import { AlarmScreen } from '../screens/AlarmScreen';
@@ -63,6 +64,8 @@ const navigationTheme: Theme = {
   },
 };
 
+const paperSettings = { icon: DecorativeIcon };
+
 /** The root of the screen tree: app-wide settings, the page stack and launch targets. */
 export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikAppProps) {
   const [{ navigator, container }] = useState(() => {
@@ -102,7 +105,7 @@ export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikA
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={orvikTheme}>
+      <PaperProvider theme={orvikTheme} settings={paperSettings}>
         <AppServicesProvider services={services}>
           <NavigationContainer
             ref={container}

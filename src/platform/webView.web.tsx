@@ -27,6 +27,7 @@ export function PortalWebView({
   onNavigationRequest,
   onPageStarted,
   onPageFinished,
+  accessibilityLabel,
   ref,
   testID,
 }: PortalWebViewProps) {
@@ -82,6 +83,7 @@ export function PortalWebView({
         ref: frame,
         src,
         onLoad,
+        title: accessibilityLabel,
         sandbox: 'allow-scripts allow-same-origin allow-forms',
         style: { border: 0, flex: 1, width: '100%', height: '100%' },
       })}

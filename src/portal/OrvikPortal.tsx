@@ -43,7 +43,13 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} testID="portal.back" />
+        {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Tilbake"
+          onPress={onBack}
+          testID="portal.back"
+        />
         <Appbar.Content title={title} />
         <Tooltip title="Oppdater">
           <Appbar.Action
@@ -66,6 +72,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
         <WebView
           ref={controller}
           initialUrl={initialAddress()}
+          accessibilityLabel={title}
           onNavigationRequest={decideNavigation}
           onPageStarted={onPageStarted}
           onPageFinished={onPageFinished}

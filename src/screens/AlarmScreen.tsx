@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,6 +52,12 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
   const { notifications, navigator } = useAppServices();
   const isMounted = useMounted();
   const [message, setMessage] = useState<string | null>(null);
+  const list = useRef<ScrollView>(null);
+
+  // The answer lands below the buttons, off a phone's screen: bring it up.
+  useEffect(() => {
+    if (message !== null) list.current?.scrollToEnd({ animated: true });
+  }, [message]);
 
   // No busy state: a second press sends a second request, and whichever
   // answer arrives last decides the text. Failures other than an error reply
@@ -97,10 +103,12 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} />
+        {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Tilbake" onPress={onBack} />
         <Appbar.Content title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
       </Appbar.Header>
       <ScrollView
+        ref={list}
         style={{
           paddingLeft: insets.left,
           paddingRight: insets.right,
@@ -179,11 +187,14 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
             <Button mode="outlined" icon="stop" onPress={stopLocalTest} testID="alarm.stopTest">
               Stopp testalarm
             </Button>
-            {message !== null ? (
-              <Text variant="bodyMedium" testID="alarm.message">
-                {message}
-              </Text>
-            ) : null}
+            {/* In place before the first answer, so that the first one is announced too. */}
+            <View accessibilityLiveRegion="polite">
+              {message !== null ? (
+                <Text variant="bodyMedium" testID="alarm.message">
+                  {message}
+                </Text>
+              ) : null}
+            </View>
           </View>
         ) : null}
       </ScrollView>

@@ -49,7 +49,7 @@ export function SessionCard({ session }: { session: SessionView }) {
   // waits for them.
   return (
     <View style={styles.column}>
-      <Text variant="bodyMedium" testID="session.status">
+      <Text variant="bodyMedium" accessibilityLiveRegion="polite" testID="session.status">
         {statusMessage}
       </Text>
       {signedIn ? (

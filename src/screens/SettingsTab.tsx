@@ -48,11 +48,14 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
         >
           Tillat alarmvarsler
         </Button>
-        {notificationStatus !== null ? (
-          <Text variant="bodyMedium" testID="settings.notificationStatus">
-            {notificationStatus}
-          </Text>
-        ) : null}
+        {/* The region stays in place so that a screen reader hears the first result too. */}
+        <View accessibilityLiveRegion="polite">
+          {notificationStatus !== null ? (
+            <Text variant="bodyMedium" testID="settings.notificationStatus">
+              {notificationStatus}
+            </Text>
+          ) : null}
+        </View>
       </SectionCard>
       <SectionCard title="Innstillinger" style={styles.centred}>
         <UnavailableContent

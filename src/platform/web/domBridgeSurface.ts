@@ -32,7 +32,8 @@ function host(doc: Document): HTMLElement {
     flexDirection: 'column',
     gap: '8px',
     zIndex: '2147483647',
-    fontFamily: 'Roboto, system-ui, sans-serif',
+    // Paper's text face on the web, so the banner reads as part of the app.
+    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
   } satisfies Partial<CSSStyleDeclaration>);
   doc.body.appendChild(element);
   return element;
@@ -82,13 +83,18 @@ function banner(
   dismiss.type = 'button';
   dismiss.setAttribute('data-testid', 'bridge.banner.dismiss');
   dismiss.textContent = '✕';
+  dismiss.setAttribute('aria-label', 'Lukk');
   Object.assign(dismiss.style, {
     border: 'none',
+    font: 'inherit',
     background: 'transparent',
     color: colours.text,
     fontSize: '16px',
     cursor: 'pointer',
-    padding: '0 4px',
+    // A finger's width, as on the phone.
+    minWidth: '48px',
+    minHeight: '48px',
+    margin: '-12px -12px -12px 0',
   } satisfies Partial<CSSStyleDeclaration>);
   dismiss.addEventListener('click', (event) => {
     event.stopPropagation();
