@@ -5,11 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionView } from '../auth/sessionView';
+import { quietAnimatedFallback } from '../platform/animatedFallback';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
 import type { Scheduler } from '../platform/scheduler';
+import { onSystemBack } from '../platform/systemBack';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
@@ -66,6 +68,8 @@ const navigationTheme: Theme = {
 
 const paperSettings = { icon: DecorativeIcon };
 
+quietAnimatedFallback();
+
 /** The root of the screen tree: app-wide settings, the page stack and launch targets. */
 export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikAppProps) {
   const [{ navigator, container }] = useState(() => {
@@ -87,6 +91,15 @@ export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikA
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+
+  // Back closes the page on top; on the home page it does nothing.
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        if (container.isReady() && container.canGoBack()) container.goBack();
+      }),
+    [container],
+  );
 
   const services = useMemo<AppServices>(
     () => ({
