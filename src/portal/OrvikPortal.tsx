@@ -6,6 +6,7 @@ import { useAppServices } from '../app/AppServices';
 import { useMounted } from '../app/useMounted';
 import type { WebViewController } from '../platform/webView';
 import { addressForAlarm, decideNavigation } from './portalAddresses';
+import { touchTargets } from '../screens/touchTargets';
 
 export interface OrvikPortalProps {
   /** Given only for an alarm; an id that is not an alarm id leads home. */
@@ -45,6 +46,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
       <Appbar.Header>
         {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
         <Appbar.Action
+          style={touchTargets.iconButton}
           icon="arrow-left"
           accessibilityLabel="Tilbake"
           onPress={onBack}
@@ -53,6 +55,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
         <Appbar.Content title={title} />
         <Tooltip title="Oppdater">
           <Appbar.Action
+            style={touchTargets.iconButton}
             icon="refresh"
             accessibilityLabel="Oppdater"
             testID="portal.refresh"
@@ -61,6 +64,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
         </Tooltip>
         <Tooltip title="Åpne i nettleser">
           <Appbar.Action
+            style={touchTargets.iconButton}
             icon="open-in-new"
             accessibilityLabel="Åpne i nettleser"
             testID="portal.openBrowser"

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../app/AppServices';
 import { ChannelErrorReply } from '../platform/channelErrors';
 import { useMounted } from '../app/useMounted';
+import { touchTargets } from './touchTargets';
 
 const NOT_AVAILABLE = 'Ikke tilgjengelig';
 const SHOW_FAILED = 'Testvarselet kunne ikke vises.';
@@ -104,7 +105,12 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Tilbake" onPress={onBack} />
+        <Appbar.Action
+          style={touchTargets.iconButton}
+          icon="arrow-left"
+          accessibilityLabel="Tilbake"
+          onPress={onBack}
+        />
         <Appbar.Content title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
       </Appbar.Header>
       <ScrollView
@@ -149,6 +155,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
             Kameraspesifikk livevisning krever autorisert mobil-API.
           </Text>
           <Button
+            contentStyle={touchTargets.button}
             mode="contained"
             icon="open-in-new"
             onPress={() => void openPortal()}
@@ -161,10 +168,10 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.actions}>
             {/* Siren and police calls need a real alarm; they are shown, never usable. */}
-            <Button mode="contained" icon="volume-high" disabled>
+            <Button contentStyle={touchTargets.button} mode="contained" icon="volume-high" disabled>
               Sirene
             </Button>
-            <Button mode="outlined" icon="phone" disabled>
+            <Button contentStyle={touchTargets.button} mode="outlined" icon="phone" disabled>
               Ring politiet
             </Button>
           </Card.Content>
@@ -177,6 +184,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
         {testMode ? (
           <View style={styles.testControls}>
             <Button
+              contentStyle={touchTargets.button}
               mode="contained"
               icon="bell-ring-outline"
               onPress={sendLocalTest}
@@ -184,7 +192,13 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
             >
               Send lokalt testvarsel
             </Button>
-            <Button mode="outlined" icon="stop" onPress={stopLocalTest} testID="alarm.stopTest">
+            <Button
+              contentStyle={touchTargets.button}
+              mode="outlined"
+              icon="stop"
+              onPress={stopLocalTest}
+              testID="alarm.stopTest"
+            >
               Stopp testalarm
             </Button>
             {/* In place before the first answer, so that the first one is announced too. */}

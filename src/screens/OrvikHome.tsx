@@ -23,6 +23,7 @@ import { useAppServices } from '../app/AppServices';
 import type { SessionView } from '../auth/sessionView';
 import { SettingsTab } from './SettingsTab';
 import { SectionCard, UnavailableContent } from './sectionCards';
+import { touchTargets } from './touchTargets';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
 const logoAccessibility = {
@@ -280,6 +281,7 @@ function AlarmTab({
       <SectionCard title="Alarmskjerm – lokal TEST" style={styles.centred}>
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <Button
+          contentStyle={touchTargets.button}
           mode="contained"
           icon="bell-ring-outline"
           onPress={() => onOpenLocalTest()}

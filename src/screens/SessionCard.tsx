@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
+import { touchTargets } from './touchTargets';
 
 interface SessionSnapshot {
   readonly statusMessage: string;
@@ -55,6 +56,7 @@ export function SessionCard({ session }: { session: SessionView }) {
       {signedIn ? (
         <View style={styles.buttons}>
           <Button
+            contentStyle={touchTargets.button}
             mode="outlined"
             disabled={busy}
             onPress={() => void session.sync()}
@@ -63,6 +65,7 @@ export function SessionCard({ session }: { session: SessionView }) {
             Oppdater enhetsregistrering
           </Button>
           <Button
+            contentStyle={touchTargets.button}
             mode="text"
             disabled={busy}
             onPress={() => void session.signOut()}
@@ -73,6 +76,7 @@ export function SessionCard({ session }: { session: SessionView }) {
         </View>
       ) : (
         <Button
+          contentStyle={touchTargets.button}
           mode="outlined"
           disabled={busy}
           onPress={() => void session.signIn()}

@@ -6,6 +6,7 @@ import type { SessionView } from '../auth/sessionView';
 import { SessionCard } from './SessionCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { useMounted } from '../app/useMounted';
+import { touchTargets } from './touchTargets';
 
 export interface SettingsTabProps {
   readonly onOpenPortal: () => void;
@@ -41,6 +42,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
       <SectionCard title="App" style={styles.centred}>
         <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
         <Button
+          contentStyle={touchTargets.button}
           mode="outlined"
           disabled={!onEnableNotifications}
           onPress={() => void enableNotifications()}
