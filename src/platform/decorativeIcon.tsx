@@ -19,20 +19,14 @@ export interface PaperIconProps {
  * every button. Every icon of this app sits beside a text or inside a named
  * control, so it is decoration on both platforms.
  */
-export function DecorativeIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: PaperIconProps) {
+export function DecorativeIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as IconName}
       color={color}
       size={size}
-      allowFontScaling={allowFontScaling}
+      // Icons keep their size in dp; only text follows the system font size.
+      allowFontScaling={false}
       testID={testID}
       style={{
         lineHeight: size,

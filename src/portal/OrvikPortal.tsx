@@ -6,6 +6,7 @@ import { useAppServices } from '../app/AppServices';
 import { useMounted } from '../app/useMounted';
 import type { WebViewController } from '../platform/webView';
 import { addressForAlarm, decideNavigation } from './portalAddresses';
+import { TopBarTitle, growingTopBar } from '../screens/TopBarTitle';
 import { touchTargets } from '../screens/touchTargets';
 
 export interface OrvikPortalProps {
@@ -43,7 +44,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header style={growingTopBar}>
         {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
         <Appbar.Action
           style={touchTargets.iconButton}
@@ -52,7 +53,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
           onPress={onBack}
           testID="portal.back"
         />
-        <Appbar.Content title={title} />
+        <TopBarTitle title={title} />
         <Tooltip title="Oppdater">
           <Appbar.Action
             style={touchTargets.iconButton}

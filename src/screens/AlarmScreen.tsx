@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../app/AppServices';
 import { ChannelErrorReply } from '../platform/channelErrors';
 import { useMounted } from '../app/useMounted';
+import { TopBarTitle, growingTopBar } from './TopBarTitle';
 import { touchTargets } from './touchTargets';
 
 const NOT_AVAILABLE = 'Ikke tilgjengelig';
@@ -103,7 +104,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <Appbar.Header style={growingTopBar}>
         {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
         <Appbar.Action
           style={touchTargets.iconButton}
@@ -111,7 +112,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
           accessibilityLabel="Tilbake"
           onPress={onBack}
         />
-        <Appbar.Content title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
+        <TopBarTitle title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
       </Appbar.Header>
       <ScrollView
         ref={list}

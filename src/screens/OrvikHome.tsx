@@ -163,6 +163,8 @@ function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
         navigationState={{ index: selectedIndex, routes: [...destinations] }}
         onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
         labeled
+        // The labels share a quarter of the width each; larger, "Innstillinger" would not fit.
+        labelMaxFontSizeMultiplier={1.2}
         shifting={false}
         renderTouchable={({ key, route: _route, children: item, ...touchable }) => (
           <TouchableRipple key={key} {...touchable}>
