@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openApp, openSettings, relayDeviceId, signIn, texts, topBarTitle } from './app';
-import { axeFindings, blocking } from './axe';
+import { axeFindings, blocking, cutTexts, doubleTextSize } from './axe';
 import { expect, test } from './fixtures';
 import type { StandIn } from './standIn';
 
@@ -85,4 +85,31 @@ test('the portal screen, at home and at an alarm', async ({ page, standIn }) => 
   await openAlarmFromNotification(page, standIn);
   await expect(page.getByTestId('portal.progress')).toHaveCount(0);
   await expectAccessible(page, 'portal alarm');
+});
+
+test('at twice the text size nothing is cut off or leaves the screen', async ({ page }) => {
+  await openApp(page);
+  await doubleTextSize(page);
+  const expectWhole = async (state: string) => {
+    // Let the layout follow the larger text.
+    await page.waitForTimeout(100);
+    expect.soft(await cutTexts(page), state).toEqual([]);
+  };
+  for (const viewport of [portrait, landscape]) {
+    await page.setViewportSize(viewport);
+    for (const tab of ['alarm', 'cameras', 'events', 'settings']) {
+      await page.getByTestId(`home.tab.${tab}`).first().click();
+      await expectWhole(`${tab} ${viewport.width}x${viewport.height}`);
+    }
+    await page.getByTestId('home.tab.alarm').first().click();
+    await page.getByTestId('home.openLocalTest').click();
+    await page.getByTestId('alarm.sendTest').click();
+    await expect(page.getByTestId('alarm.message')).toBeVisible();
+    await expectWhole(`alarm screen ${viewport.width}x${viewport.height}`);
+    await page.getByRole('button', { name: 'Tilbake' }).click();
+    await page.getByRole('button', { name: 'Åpne Min sikkerhet' }).first().click();
+    await expect(topBarTitle(page, texts.portalTitle)).toBeVisible();
+    await expectWhole(`portal ${viewport.width}x${viewport.height}`);
+    await page.getByRole('button', { name: 'Tilbake' }).click();
+  }
 });

@@ -38,3 +38,60 @@ export function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
     (finding) => finding.impact === 'serious' || finding.impact === 'critical',
   );
 }
+
+/**
+ * Makes the page's text twice as large, as Android's largest font setting
+ * does to the app's text: every element holding text gets double its font
+ * size and line height, icons (hidden from assistive technology) keep
+ * theirs, and the bottom bar's labels grow only to the 1.2× the app allows
+ * them. Elements that appear later grow as they come.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const grown = new WeakSet<Element>();
+    const grow = () => {
+      for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+        if (grown.has(element) || element.closest('[aria-hidden="true"]')) continue;
+        const holdsText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        if (!holdsText) continue;
+        grown.add(element);
+        const factor = element.closest('[data-testid="bottom-navigation-bar"]') ? 1.2 : 2;
+        const style = getComputedStyle(element);
+        element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
+        if (style.lineHeight !== 'normal') {
+          element.style.lineHeight = `${parseFloat(style.lineHeight) * factor}px`;
+        }
+      }
+    };
+    new MutationObserver(grow).observe(document.body, { subtree: true, childList: true });
+    grow();
+  });
+}
+
+/** Texts of the app that are cut off, end in "…", or reach past the sides of the screen. */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+      const text = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '' || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      // Paper keeps a button's label on one line: a long one may end in "…"
+      // inside its button, which itself stays on the screen.
+      const oneLineLabel = element.closest('button, [role="button"]') !== null;
+      const clipped =
+        (!oneLineLabel && element.scrollWidth > element.clientWidth + 1) ||
+        element.scrollHeight > element.clientHeight + 1;
+      const outside = box.left < -1 || box.right > window.innerWidth + 1;
+      if (clipped || outside) found.push(text);
+    }
+    return found;
+  });
+}

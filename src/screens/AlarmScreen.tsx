@@ -157,6 +157,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
           </Text>
           <Button
             contentStyle={touchTargets.button}
+            style={touchTargets.withinWidth}
             mode="contained"
             icon="open-in-new"
             onPress={() => void openPortal()}
@@ -169,10 +170,22 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.actions}>
             {/* Siren and police calls need a real alarm; they are shown, never usable. */}
-            <Button contentStyle={touchTargets.button} mode="contained" icon="volume-high" disabled>
+            <Button
+              contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
+              mode="contained"
+              icon="volume-high"
+              disabled
+            >
               Sirene
             </Button>
-            <Button contentStyle={touchTargets.button} mode="outlined" icon="phone" disabled>
+            <Button
+              contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
+              mode="outlined"
+              icon="phone"
+              disabled
+            >
               Ring politiet
             </Button>
           </Card.Content>
@@ -186,6 +199,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
           <View style={styles.testControls}>
             <Button
               contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
               mode="contained"
               icon="bell-ring-outline"
               onPress={sendLocalTest}
@@ -195,6 +209,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
             </Button>
             <Button
               contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
               mode="outlined"
               icon="stop"
               onPress={stopLocalTest}

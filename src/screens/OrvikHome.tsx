@@ -284,6 +284,7 @@ function AlarmTab({
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <Button
           contentStyle={touchTargets.button}
+          style={touchTargets.withinWidth}
           mode="contained"
           icon="bell-ring-outline"
           onPress={() => onOpenLocalTest()}

@@ -57,6 +57,7 @@ export function SessionCard({ session }: { session: SessionView }) {
         <View style={styles.buttons}>
           <Button
             contentStyle={touchTargets.button}
+            style={touchTargets.withinWidth}
             mode="outlined"
             disabled={busy}
             onPress={() => void session.sync()}
@@ -66,6 +67,7 @@ export function SessionCard({ session }: { session: SessionView }) {
           </Button>
           <Button
             contentStyle={touchTargets.button}
+            style={touchTargets.withinWidth}
             mode="text"
             disabled={busy}
             onPress={() => void session.signOut()}
@@ -77,6 +79,7 @@ export function SessionCard({ session }: { session: SessionView }) {
       ) : (
         <Button
           contentStyle={touchTargets.button}
+          style={touchTargets.withinWidth}
           mode="outlined"
           disabled={busy}
           onPress={() => void session.signIn()}
@@ -90,6 +93,6 @@ export function SessionCard({ session }: { session: SessionView }) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', gap: 8 },
-  buttons: { alignItems: 'flex-start', gap: 4 },
+  column: { alignItems: 'flex-start', gap: 8, maxWidth: '100%' },
+  buttons: { alignItems: 'flex-start', gap: 4, maxWidth: '100%' },
 });

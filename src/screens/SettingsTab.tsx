@@ -43,6 +43,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
         <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
         <Button
           contentStyle={touchTargets.button}
+          style={touchTargets.withinWidth}
           mode="outlined"
           disabled={!onEnableNotifications}
           onPress={() => void enableNotifications()}

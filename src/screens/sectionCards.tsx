@@ -56,6 +56,7 @@ export function PortalButton({ onPressed }: { onPressed: () => void }) {
   return (
     <Button
       contentStyle={touchTargets.button}
+      style={touchTargets.withinWidth}
       mode="contained"
       icon="open-in-new"
       onPress={() => onPressed()}
@@ -67,6 +68,6 @@ export function PortalButton({ onPressed }: { onPressed: () => void }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
-  column: { alignItems: 'flex-start', gap: 8 },
+  column: { alignItems: 'flex-start', gap: 8, maxWidth: '100%' },
   bold: { fontWeight: '700' },
 });
