@@ -63,6 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language, so that a screen reader reads the app in Norwegian.
+    lang: 'nb',
   },
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],

@@ -1,71 +1,60 @@
 /**
- * Takes the three reference pictures of the running web preview: the home
- * screen in portrait and in landscape, and the alarm screen in TEST form.
- *
- *   npx tsx scripts/screenshots.ts https://localhost:8443/
- *
- * The pictures go to e2e/artifacts/. Chromium is the system's (`/usr/bin/chromium`,
- * or CHROMIUM_PATH); nothing is downloaded.
+ * Takes the README's pictures of the web preview (see screenshots.config.ts):
+ * the home screen in portrait and landscape, the settings tab signed in, an
+ * alarm's portal page and the TEST alarm screen. They go to docs/pictures/,
+ * one phone screen each at 1× so that they stay small.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-const url = process.argv[2];
-if (url === undefined) {
-  console.error('usage: npx tsx scripts/screenshots.ts <url of the web preview>');
-  process.exit(2);
-}
+import {
+  openApp,
+  portalFrame,
+  registrationsOf,
+  relayConnected,
+  relayDeviceId,
+  signIn,
+  texts,
+  topBarTitle,
+} from '../e2e/app';
+import { expect, test } from '../e2e/fixtures';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const outputDir = resolve(__dirname, '../e2e/artifacts');
+const pictures = resolve(__dirname, '../docs/pictures');
 const portrait = { width: 390, height: 844 };
 const landscape = { width: 844, height: 390 };
+const alarmId = '5c1d7e9f-0a3b-4e6f-8b2a-3f2b8c1e9a4d';
 
-const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`);
-
-async function settle(page: Page, testID: string): Promise<void> {
-  await byTestId(page, testID).first().waitFor({ state: 'visible' });
-  // Icon fonts and the tab indicator's animation finish shortly after the first paint.
+async function picture(page: Page, name: string): Promise<void> {
+  // Icon font and the tab indicator's animation settle shortly after the first paint.
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: resolve(pictures, `${name}.png`), scale: 'css' });
 }
 
-async function main(): Promise<void> {
-  mkdirSync(outputDir, { recursive: true });
-  // Chromium refuses to start its sandbox as root (for example in a container).
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: asRoot ? ['--no-sandbox'] : [],
-  });
-  try {
-    // The stand-in service uses a self-signed certificate made at start-up.
-    const context = await browser.newContext({ viewport: portrait, ignoreHTTPSErrors: true });
-    const page = await context.newPage();
-    await page.goto(url!);
+test('the README pictures', async ({ page, standIn }) => {
+  await page.setViewportSize(portrait);
+  await openApp(page);
+  await picture(page, 'home-portrait');
+  await page.setViewportSize(landscape);
+  await expect(page.getByTestId('home.landscape')).toBeVisible();
+  await picture(page, 'home-landscape');
+  await page.setViewportSize(portrait);
 
-    await settle(page, 'home.portrait');
-    await page.screenshot({ path: resolve(outputDir, 'home-portrait.png') });
+  const deviceId = await relayDeviceId(page);
+  await signIn(page);
+  await picture(page, 'settings-signed-in');
 
-    await page.setViewportSize(landscape);
-    await settle(page, 'home.landscape');
-    await page.screenshot({ path: resolve(outputDir, 'home-landscape.png') });
+  await page.getByTestId('home.tab.alarm').first().click();
+  await page.getByTestId('home.openLocalTest').click();
+  await expect(topBarTitle(page, texts.testScreenTitle)).toBeVisible();
+  await picture(page, 'alarm-screen');
+  await page.getByRole('button', { name: 'Tilbake' }).click();
 
-    await page.setViewportSize(portrait);
-    await settle(page, 'home.portrait');
-    await byTestId(page, 'home.tab.alarm').first().click();
-    await byTestId(page, 'home.openLocalTest').click();
-    await settle(page, 'alarm.sendTest');
-    await page.screenshot({ path: resolve(outputDir, 'alarm-screen.png') });
-
-    console.log(`pictures in ${outputDir}`);
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const [registration] = await registrationsOf(standIn, deviceId);
+  await relayConnected(standIn, deviceId);
+  await standIn.push({ installationId: registration!.installationId, type: 'alarm', alarmId });
+  await page.locator('[data-testid="bridge.banner"][data-kind="alarm"]').click();
+  await expect(portalFrame(page).locator('#alarm-id')).toHaveText(alarmId);
+  await expect(page.getByTestId('portal.progress')).toHaveCount(0);
+  await picture(page, 'alarm-portal');
 });

@@ -5,11 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionView } from '../auth/sessionView';
+import { quietAnimatedFallback } from '../platform/animatedFallback';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
 import type { Scheduler } from '../platform/scheduler';
+import { onSystemBack } from '../platform/systemBack';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
 import { AlarmScreen } from '../screens/AlarmScreen';
@@ -63,6 +66,10 @@ const navigationTheme: Theme = {
   },
 };
 
+const paperSettings = { icon: DecorativeIcon };
+
+quietAnimatedFallback();
+
 /** The root of the screen tree: app-wide settings, the page stack and launch targets. */
 export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikAppProps) {
   const [{ navigator, container }] = useState(() => {
@@ -85,6 +92,15 @@ export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikA
     return () => controller.detach();
   }, [controller]);
 
+  // Back closes the page on top; on the home page it does nothing.
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        if (container.isReady() && container.canGoBack()) container.goBack();
+      }),
+    [container],
+  );
+
   const services = useMemo<AppServices>(
     () => ({
       navigator,
@@ -102,7 +118,7 @@ export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikA
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={orvikTheme}>
+      <PaperProvider theme={orvikTheme} settings={paperSettings}>
         <AppServicesProvider services={services}>
           <NavigationContainer
             ref={container}

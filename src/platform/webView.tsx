@@ -20,6 +20,8 @@ export interface PortalWebViewProps {
   readonly onNavigationRequest: (url: string) => NavigationDecision;
   readonly onPageStarted: (url: string) => void;
   readonly onPageFinished: (url: string) => void;
+  /** Names the frame where the page sits in one (the web); Android reads the page itself. */
+  readonly accessibilityLabel?: string;
   readonly ref?: Ref<WebViewController>;
   readonly testID?: string;
 }

@@ -19,14 +19,18 @@ import type { PortalWebViewProps } from './webView';
  * brings a `navigation` object of its own, so the listener is attached anew
  * on every load.
  *
- * The sandbox keeps the frame from opening windows or moving the app's own
- * page, the two ways out that no `navigate` event of the frame would see.
+ * Links and forms aimed at another window (a new one, the app's own page)
+ * are the ways out that no `navigate` event of the frame would see; they are
+ * kept in the frame. A `sandbox` would do the same for markup, but with
+ * scripts and the same origin allowed it binds no script of the page and
+ * Chromium warns that it can be escaped.
  */
 export function PortalWebView({
   initialUrl,
   onNavigationRequest,
   onPageStarted,
   onPageFinished,
+  accessibilityLabel,
   ref,
   testID,
 }: PortalWebViewProps) {
@@ -59,15 +63,29 @@ export function PortalWebView({
       // links cannot be watched from here, so it is not kept.
       const back = watched.current;
       watched.current = null;
-      if (back !== null && frame.current) frame.current.src = back;
+      if (back !== null) view.location.replace(back);
       else latest.current.onPageFinished(src);
       return;
     }
     watched.current = view.location.href;
+    keepInFrame(view);
     navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
       if (latest.current.onNavigationRequest(url) === 'prevent') {
         event.preventDefault();
+        return;
+      }
+      // A followed link would add an entry to the browser's history that the
+      // back button steps through before it reaches the app; the frame moves
+      // in place instead, as the phone's back never steps the web view back.
+      if (
+        !event.destination.sameDocument &&
+        event.navigationType === 'push' &&
+        event.formData === null &&
+        event.cancelable
+      ) {
+        event.preventDefault();
+        view.location.replace(url);
         return;
       }
       // Fragment and history-state moves load nothing and report no finish.
@@ -82,11 +100,34 @@ export function PortalWebView({
         ref: frame,
         src,
         onLoad,
-        sandbox: 'allow-scripts allow-same-origin allow-forms',
+        title: accessibilityLabel,
         style: { border: 0, flex: 1, width: '100%', height: '100%' },
       })}
     </View>
   );
+}
+
+/**
+ * Points every link and form of the frame's document at the frame itself,
+ * where its `navigate` event asks the policy; scripts get no new windows.
+ */
+function keepInFrame(view: Window): void {
+  const { Element, MouseEvent } = view as Window & typeof globalThis;
+  const aimedAt = (event: Event, selector: string) =>
+    event.target instanceof Element ? event.target.closest(selector) : null;
+  const retarget = (event: Event) => {
+    aimedAt(event, '[target], [formtarget]')?.setAttribute('target', '_self');
+    aimedAt(event, '[formtarget]')?.removeAttribute('formtarget');
+    // Shift-, Ctrl- or middle-click opens a link in a window of its own.
+    const modified =
+      event instanceof MouseEvent &&
+      (event.shiftKey || event.ctrlKey || event.metaKey || event.button === 1);
+    if (modified && aimedAt(event, 'a[href], area[href]') !== null) event.preventDefault();
+  };
+  view.document.addEventListener('click', retarget, true);
+  view.document.addEventListener('auxclick', retarget, true);
+  view.document.addEventListener('submit', retarget, true);
+  view.open = () => null;
 }
 
 /** The frame document's Navigation, or null when it is not ours to reach. */

@@ -6,6 +6,8 @@ import { useAppServices } from '../app/AppServices';
 import { useMounted } from '../app/useMounted';
 import type { WebViewController } from '../platform/webView';
 import { addressForAlarm, decideNavigation } from './portalAddresses';
+import { TopBarTitle, growingTopBar } from '../screens/TopBarTitle';
+import { touchTargets } from '../screens/touchTargets';
 
 export interface OrvikPortalProps {
   /** Given only for an alarm; an id that is not an alarm id leads home. */
@@ -42,11 +44,19 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} testID="portal.back" />
-        <Appbar.Content title={title} />
+      <Appbar.Header style={growingTopBar}>
+        {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
+        <Appbar.Action
+          style={touchTargets.iconButton}
+          icon="arrow-left"
+          accessibilityLabel="Tilbake"
+          onPress={onBack}
+          testID="portal.back"
+        />
+        <TopBarTitle title={title} />
         <Tooltip title="Oppdater">
           <Appbar.Action
+            style={touchTargets.iconButton}
             icon="refresh"
             accessibilityLabel="Oppdater"
             testID="portal.refresh"
@@ -55,6 +65,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
         </Tooltip>
         <Tooltip title="Åpne i nettleser">
           <Appbar.Action
+            style={touchTargets.iconButton}
             icon="open-in-new"
             accessibilityLabel="Åpne i nettleser"
             testID="portal.openBrowser"
@@ -66,6 +77,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
         <WebView
           ref={controller}
           initialUrl={initialAddress()}
+          accessibilityLabel={title}
           onNavigationRequest={decideNavigation}
           onPageStarted={onPageStarted}
           onPageFinished={onPageFinished}

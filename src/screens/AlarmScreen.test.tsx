@@ -58,7 +58,7 @@ describe('AlarmScreen', () => {
       expect(within(screen.getByTestId(testID)).getByText(label)).toBeEnabled();
     }
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Tilbake'));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../app/AppServices';
 import { ChannelErrorReply } from '../platform/channelErrors';
 import { useMounted } from '../app/useMounted';
+import { TopBarTitle, growingTopBar } from './TopBarTitle';
+import { touchTargets } from './touchTargets';
 
 const NOT_AVAILABLE = 'Ikke tilgjengelig';
 const SHOW_FAILED = 'Testvarselet kunne ikke vises.';
@@ -52,6 +54,12 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
   const { notifications, navigator } = useAppServices();
   const isMounted = useMounted();
   const [message, setMessage] = useState<string | null>(null);
+  const list = useRef<ScrollView>(null);
+
+  // The answer lands below the buttons, off a phone's screen: bring it up.
+  useEffect(() => {
+    if (message !== null) list.current?.scrollToEnd({ animated: true });
+  }, [message]);
 
   // No busy state: a second press sends a second request, and whichever
   // answer arrives last decides the text. Failures other than an error reply
@@ -96,11 +104,18 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} />
-        <Appbar.Content title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
+      <Appbar.Header style={growingTopBar}>
+        {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
+        <Appbar.Action
+          style={touchTargets.iconButton}
+          icon="arrow-left"
+          accessibilityLabel="Tilbake"
+          onPress={onBack}
+        />
+        <TopBarTitle title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
       </Appbar.Header>
       <ScrollView
+        ref={list}
         style={{
           paddingLeft: insets.left,
           paddingRight: insets.right,
@@ -141,6 +156,8 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
             Kameraspesifikk livevisning krever autorisert mobil-API.
           </Text>
           <Button
+            contentStyle={touchTargets.button}
+            style={touchTargets.withinWidth}
             mode="contained"
             icon="open-in-new"
             onPress={() => void openPortal()}
@@ -153,10 +170,22 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.actions}>
             {/* Siren and police calls need a real alarm; they are shown, never usable. */}
-            <Button mode="contained" icon="volume-high" disabled>
+            <Button
+              contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
+              mode="contained"
+              icon="volume-high"
+              disabled
+            >
               Sirene
             </Button>
-            <Button mode="outlined" icon="phone" disabled>
+            <Button
+              contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
+              mode="outlined"
+              icon="phone"
+              disabled
+            >
               Ring politiet
             </Button>
           </Card.Content>
@@ -169,6 +198,8 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
         {testMode ? (
           <View style={styles.testControls}>
             <Button
+              contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
               mode="contained"
               icon="bell-ring-outline"
               onPress={sendLocalTest}
@@ -176,14 +207,24 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
             >
               Send lokalt testvarsel
             </Button>
-            <Button mode="outlined" icon="stop" onPress={stopLocalTest} testID="alarm.stopTest">
+            <Button
+              contentStyle={touchTargets.button}
+              style={touchTargets.withinWidth}
+              mode="outlined"
+              icon="stop"
+              onPress={stopLocalTest}
+              testID="alarm.stopTest"
+            >
               Stopp testalarm
             </Button>
-            {message !== null ? (
-              <Text variant="bodyMedium" testID="alarm.message">
-                {message}
-              </Text>
-            ) : null}
+            {/* In place before the first answer, so that the first one is announced too. */}
+            <View accessibilityLiveRegion="polite">
+              {message !== null ? (
+                <Text variant="bodyMedium" testID="alarm.message">
+                  {message}
+                </Text>
+              ) : null}
+            </View>
           </View>
         ) : null}
       </ScrollView>

@@ -44,7 +44,7 @@ function expectLandscape() {
   expect(screen.queryByTestId('home.portrait')).toBeNull();
   // Icons only: no labels, no top bar, no bottom bar.
   for (const label of TAB_LABELS) expect(screen.queryByText(label)).toBeNull();
-  expect(screen.queryByTestId('appbar-header')).toBeNull();
+  expect(screen.queryByTestId('home.topBar')).toBeNull();
   expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
   // Icons only, so the rail keeps to its minimum width and leaves the rest to the content.
   expect(screen.getByTestId('home.rail')).toHaveStyle({ width: 64 });
@@ -57,7 +57,7 @@ describe('OrvikHome layout', () => {
     await renderHome();
 
     expectPortrait();
-    expect(screen.getByTestId('appbar-header')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.topBar')).toBeOnTheScreen();
     for (const label of TAB_LABELS) expect(screen.getAllByText(label)[0]).toBeOnTheScreen();
     expect(screen.getByTestId('home.tab.alarm')).toBeSelected();
     expect(screen.getByText('Alarmskjerm – lokal TEST')).toBeOnTheScreen();

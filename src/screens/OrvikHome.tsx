@@ -1,7 +1,14 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
-  Appbar,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type PressableStateCallbackType,
+} from 'react-native';
+import {
   BottomNavigation,
   Button,
   Divider,
@@ -16,8 +23,15 @@ import { useAppServices } from '../app/AppServices';
 import type { SessionView } from '../auth/sessionView';
 import { SettingsTab } from './SettingsTab';
 import { SectionCard, UnavailableContent } from './sectionCards';
+import { touchTargets } from './touchTargets';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
+const logoAccessibility = {
+  accessible: true,
+  accessibilityRole: 'image',
+  accessibilityLabel: 'TOL Orvik',
+  accessibilityIgnoresInvertColors: true,
+} as const;
 
 interface Destination {
   readonly key: string;
@@ -126,21 +140,22 @@ function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
       testID="home.portrait"
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
-      <Appbar.Header
-        mode="center-aligned"
-        style={[styles.appbar, { backgroundColor: theme.colors.primaryContainer }]}
+      {/* Paper's centred bar keeps room for actions this bar never has; the logo takes the whole title area. */}
+      <View
+        role="banner"
+        testID="home.topBar"
+        style={[
+          styles.appbar,
+          { paddingTop: insets.top, backgroundColor: theme.colors.primaryContainer },
+        ]}
       >
-        <Appbar.Content
-          title={
-            <Image
-              source={logo}
-              resizeMode="contain"
-              style={styles.appbarLogo}
-              accessibilityIgnoresInvertColors
-            />
-          }
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={styles.appbarLogo}
+          {...logoAccessibility}
         />
-      </Appbar.Header>
+      </View>
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         {children}
       </View>
@@ -148,6 +163,8 @@ function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
         navigationState={{ index: selectedIndex, routes: [...destinations] }}
         onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
         labeled
+        // The labels share a quarter of the width each; larger, "Innstillinger" would not fit.
+        labelMaxFontSizeMultiplier={1.2}
         shifting={false}
         renderTouchable={({ key, route: _route, children: item, ...touchable }) => (
           <TouchableRipple key={key} {...touchable}>
@@ -196,41 +213,49 @@ function NavigationRail({
   const theme = useTheme();
   return (
     <View testID="home.rail" style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
-      <Image
-        source={logo}
-        resizeMode="contain"
-        style={styles.railLogo}
-        accessibilityIgnoresInvertColors
-      />
+      <Image source={logo} resizeMode="contain" style={styles.railLogo} {...logoAccessibility} />
       <View accessibilityRole="tablist" style={styles.railDestinations}>
         {destinations.map((destination, index) => {
           const selected = index === selectedIndex;
           return (
-            <TouchableRipple
+            // The whole 64×56 cell takes the touch; hover and press show on the pill only.
+            <Pressable
               key={destination.key}
               testID={destination.testID}
               accessibilityRole="tab"
               accessibilityLabel={destination.title}
               accessibilityState={{ selected }}
               onPress={() => onSelect(index)}
-              borderless
               style={styles.railDestination}
             >
-              <View
-                style={[
-                  styles.railIndicator,
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <Icon
-                  source={destination.focusedIcon}
-                  size={24}
-                  color={
-                    selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
-                  }
-                />
-              </View>
-            </TouchableRipple>
+              {({ hovered, pressed }: PressableStateCallbackType & { hovered?: boolean }) => (
+                <View
+                  style={[
+                    styles.railIndicator,
+                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  {pressed || hovered ? (
+                    <View
+                      style={[
+                        styles.railStateLayer,
+                        {
+                          backgroundColor: theme.colors.onSurface,
+                          opacity: pressed ? 0.12 : 0.08,
+                        },
+                      ]}
+                    />
+                  ) : null}
+                  <Icon
+                    source={destination.focusedIcon}
+                    size={24}
+                    color={
+                      selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
+                    }
+                  />
+                </View>
+              )}
+            </Pressable>
           );
         })}
       </View>
@@ -258,6 +283,8 @@ function AlarmTab({
       <SectionCard title="Alarmskjerm – lokal TEST" style={styles.centred}>
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <Button
+          contentStyle={touchTargets.button}
+          style={touchTargets.withinWidth}
           mode="contained"
           icon="bell-ring-outline"
           onPress={() => onOpenLocalTest()}
@@ -310,13 +337,19 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16 },
   centred: { alignSelf: 'center', maxWidth: '100%' },
-  appbar: { height: 160 },
+  appbar: {
+    height: 160,
+    boxSizing: 'content-box',
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
   appbarLogo: { width: '100%', height: 148 },
   barItem: { marginTop: -3, marginBottom: -7 },
   rail: { width: 64, alignItems: 'center', paddingTop: 12 },
   railLogo: { width: 64, height: 48 },
   railDestinations: { marginTop: 24, gap: 12, alignItems: 'center' },
   railDestination: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
+  railStateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   railIndicator: {
     width: 56,
     height: 32,

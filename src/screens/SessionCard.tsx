@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
+import { touchTargets } from './touchTargets';
 
 interface SessionSnapshot {
   readonly statusMessage: string;
@@ -49,12 +50,14 @@ export function SessionCard({ session }: { session: SessionView }) {
   // waits for them.
   return (
     <View style={styles.column}>
-      <Text variant="bodyMedium" testID="session.status">
+      <Text variant="bodyMedium" accessibilityLiveRegion="polite" testID="session.status">
         {statusMessage}
       </Text>
       {signedIn ? (
         <View style={styles.buttons}>
           <Button
+            contentStyle={touchTargets.button}
+            style={touchTargets.withinWidth}
             mode="outlined"
             disabled={busy}
             onPress={() => void session.sync()}
@@ -63,6 +66,8 @@ export function SessionCard({ session }: { session: SessionView }) {
             Oppdater enhetsregistrering
           </Button>
           <Button
+            contentStyle={touchTargets.button}
+            style={touchTargets.withinWidth}
             mode="text"
             disabled={busy}
             onPress={() => void session.signOut()}
@@ -73,6 +78,8 @@ export function SessionCard({ session }: { session: SessionView }) {
         </View>
       ) : (
         <Button
+          contentStyle={touchTargets.button}
+          style={touchTargets.withinWidth}
           mode="outlined"
           disabled={busy}
           onPress={() => void session.signIn()}
@@ -86,6 +93,6 @@ export function SessionCard({ session }: { session: SessionView }) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', gap: 8 },
-  buttons: { alignItems: 'flex-start', gap: 4 },
+  column: { alignItems: 'flex-start', gap: 8, maxWidth: '100%' },
+  buttons: { alignItems: 'flex-start', gap: 4, maxWidth: '100%' },
 });

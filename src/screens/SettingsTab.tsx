@@ -6,6 +6,7 @@ import type { SessionView } from '../auth/sessionView';
 import { SessionCard } from './SessionCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { useMounted } from '../app/useMounted';
+import { touchTargets } from './touchTargets';
 
 export interface SettingsTabProps {
   readonly onOpenPortal: () => void;
@@ -41,6 +42,8 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
       <SectionCard title="App" style={styles.centred}>
         <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
         <Button
+          contentStyle={touchTargets.button}
+          style={touchTargets.withinWidth}
           mode="outlined"
           disabled={!onEnableNotifications}
           onPress={() => void enableNotifications()}
@@ -48,11 +51,14 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
         >
           Tillat alarmvarsler
         </Button>
-        {notificationStatus !== null ? (
-          <Text variant="bodyMedium" testID="settings.notificationStatus">
-            {notificationStatus}
-          </Text>
-        ) : null}
+        {/* The region stays in place so that a screen reader hears the first result too. */}
+        <View accessibilityLiveRegion="polite">
+          {notificationStatus !== null ? (
+            <Text variant="bodyMedium" testID="settings.notificationStatus">
+              {notificationStatus}
+            </Text>
+          ) : null}
+        </View>
       </SectionCard>
       <SectionCard title="Innstillinger" style={styles.centred}>
         <UnavailableContent

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { touchTargets } from './touchTargets';
+
 /** A raised card with a title above its content; consecutive cards keep a gap. */
 export function SectionCard({
   title,
@@ -52,7 +54,13 @@ export function UnavailableContent({
 
 export function PortalButton({ onPressed }: { onPressed: () => void }) {
   return (
-    <Button mode="contained" icon="open-in-new" onPress={() => onPressed()}>
+    <Button
+      contentStyle={touchTargets.button}
+      style={touchTargets.withinWidth}
+      mode="contained"
+      icon="open-in-new"
+      onPress={() => onPressed()}
+    >
       Åpne Min sikkerhet
     </Button>
   );
@@ -60,6 +68,6 @@ export function PortalButton({ onPressed }: { onPressed: () => void }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
-  column: { alignItems: 'flex-start', gap: 8 },
+  column: { alignItems: 'flex-start', gap: 8, maxWidth: '100%' },
   bold: { fontWeight: '700' },
 });

@@ -7,6 +7,10 @@ import type {
 } from './notificationsBridge';
 
 const HOST_ID = 'orvik-bridge-banners';
+const TRAY_ID = 'orvik-bridge-tray';
+
+/** How long a notice stays over the app before it moves to the tray, as a heads-up does. */
+export const HEADS_UP_MS = 5_000;
 
 // Colours of the app's light scheme: error container for alarms, a tonal
 // surface for tests.
@@ -32,7 +36,8 @@ function host(doc: Document): HTMLElement {
     flexDirection: 'column',
     gap: '8px',
     zIndex: '2147483647',
-    fontFamily: 'Roboto, system-ui, sans-serif',
+    // Paper's text face on the web, so the banner reads as part of the app.
+    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
   } satisfies Partial<CSSStyleDeclaration>);
   doc.body.appendChild(element);
   return element;
@@ -82,13 +87,18 @@ function banner(
   dismiss.type = 'button';
   dismiss.setAttribute('data-testid', 'bridge.banner.dismiss');
   dismiss.textContent = '✕';
+  dismiss.setAttribute('aria-label', 'Lukk');
   Object.assign(dismiss.style, {
     border: 'none',
+    font: 'inherit',
     background: 'transparent',
     color: colours.text,
     fontSize: '16px',
     cursor: 'pointer',
-    padding: '0 4px',
+    // A finger's width, as on the phone.
+    minWidth: '48px',
+    minHeight: '48px',
+    margin: '-12px -12px -12px 0',
   } satisfies Partial<CSSStyleDeclaration>);
   dismiss.addEventListener('click', (event) => {
     event.stopPropagation();
@@ -106,6 +116,76 @@ function banner(
   return element;
 }
 
+/**
+ * The notices still shown, in a strip above the app like the phone's status
+ * bar: the page is moved down by the strip's height, so nothing of the app
+ * lies under it.
+ */
+function tray(doc: Document): HTMLElement {
+  const existing = doc.getElementById(TRAY_ID);
+  if (existing !== null) return existing;
+  const element = doc.createElement('div');
+  element.id = TRAY_ID;
+  element.setAttribute('data-testid', 'bridge.tray');
+  Object.assign(element.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    right: '0',
+    display: 'flex',
+    gap: '8px',
+    padding: '4px 8px',
+    overflowX: 'auto',
+    background: '#2D3135',
+    zIndex: '2147483646',
+    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  } satisfies Partial<CSSStyleDeclaration>);
+  doc.body.appendChild(element);
+  return element;
+}
+
+/** Keeps the app clear of the tray, or gives it the whole page again. */
+function fitPageToTray(doc: Document): void {
+  const element = doc.getElementById(TRAY_ID);
+  const body = doc.body;
+  if (element === null || element.childElementCount === 0) {
+    element?.remove();
+    body.style.removeProperty('padding-top');
+    body.style.removeProperty('box-sizing');
+    return;
+  }
+  body.style.boxSizing = 'border-box';
+  body.style.paddingTop = `${element.offsetHeight}px`;
+}
+
+/** The banner made small: its title and its close button, in the tray. */
+function collapse(element: HTMLElement): void {
+  element.setAttribute('data-compact', 'true');
+  // Already announced once; moving it must not announce it again.
+  element.removeAttribute('role');
+  Object.assign(element.style, {
+    alignItems: 'center',
+    flex: '0 1 auto',
+    minWidth: '0',
+    padding: '0 0 0 12px',
+    borderLeftWidth: '4px',
+    boxShadow: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  const title = element.querySelector<HTMLElement>('[data-testid="bridge.banner.title"]');
+  const body = element.querySelector<HTMLElement>('[data-testid="bridge.banner.body"]');
+  if (title !== null) {
+    Object.assign(title.style, {
+      fontSize: '14px',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    } satisfies Partial<CSSStyleDeclaration>);
+  }
+  if (body !== null) body.style.display = 'none';
+  const dismiss = element.querySelector<HTMLElement>('[data-testid="bridge.banner.dismiss"]');
+  if (dismiss !== null) dismiss.style.margin = '0';
+}
+
 /** Banners at the top of the page and, where permitted, the browser's own notifications. */
 export function createDomBridgeSurface(): BridgeSurface {
   return {
@@ -119,10 +199,22 @@ export function createDomBridgeSurface(): BridgeSurface {
       const element = banner(doc, content, onOpen, onDismiss);
       const container = host(doc);
       container.appendChild(element);
+      const leaveHeadsUp = () => {
+        if (container.childElementCount === 0) container.remove();
+      };
+      const timer = setTimeout(() => {
+        element.remove();
+        leaveHeadsUp();
+        collapse(element);
+        tray(doc).appendChild(element);
+        fitPageToTray(doc);
+      }, HEADS_UP_MS);
       return {
         close() {
+          clearTimeout(timer);
           element.remove();
-          if (container.childElementCount === 0) container.remove();
+          leaveHeadsUp();
+          fitPageToTray(doc);
         },
       };
     },

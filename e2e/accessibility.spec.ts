@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+import { openApp, openSettings, relayDeviceId, signIn, texts, topBarTitle } from './app';
+import { axeFindings, blocking, cutTexts, doubleTextSize } from './axe';
+import { expect, test } from './fixtures';
+import type { StandIn } from './standIn';
+
+const alarmId = '0d6f3a2e-7b41-4c9a-9e25-61a8f4c3b7d0';
+const portrait = { width: 390, height: 844 };
+const landscape = { width: 844, height: 390 };
+
+/** Controls smaller than a fingertip (48×48) in the app's own document, by name. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"]')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.width < 47.5 || box.height < 47.5);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}
+
+/** Fails with axe's own words for every serious or critical finding on the page as shown. */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  const findings = await axeFindings(page);
+  if (process.env.ORVIK_AXE_REPORT) console.log(state, JSON.stringify(findings, null, 1));
+  expect.soft(blocking(findings), state).toEqual([]);
+  expect.soft(await smallTargets(page), `${state}: touch targets`).toEqual([]);
+}
+
+test('the home tabs in both layouts, and settings signed out', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'nb');
+  for (const viewport of [portrait, landscape]) {
+    await page.setViewportSize(viewport);
+    for (const tab of ['alarm', 'cameras', 'events', 'settings']) {
+      await page.getByTestId(`home.tab.${tab}`).first().click();
+      await expectAccessible(page, `${tab} ${viewport.width}x${viewport.height}`);
+    }
+  }
+  await page.setViewportSize(portrait);
+  await openSettings(page);
+  await expect(page.getByTestId('session.status')).toHaveText(texts.signedOut);
+  await expectAccessible(page, 'settings signed out');
+});
+
+test('settings signed in, with a notification result', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await page.getByTestId('settings.enableNotifications').click();
+  await expect(page.getByTestId('settings.notificationStatus')).toBeVisible();
+  await expectAccessible(page, 'settings signed in');
+});
+
+test('the TEST alarm screen, before and after a local test', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('home.openLocalTest').click();
+  await expect(topBarTitle(page, texts.testScreenTitle)).toBeVisible();
+  await expectAccessible(page, 'alarm screen');
+  await page.getByTestId('alarm.sendTest').click();
+  await expect(page.getByTestId('alarm.message')).toBeVisible();
+  await expectAccessible(page, 'alarm screen with message');
+});
+
+async function openAlarmFromNotification(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page);
+  const deviceId = await relayDeviceId(page);
+  await standIn.openFromNotification({ deviceId, type: 'alarm', alarmId });
+  await page.goto('/');
+  await expect(topBarTitle(page, texts.alarmTitle)).toBeVisible();
+}
+
+test('the portal screen, at home and at an alarm', async ({ page, standIn }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Åpne Min sikkerhet' }).first().click();
+  await expect(topBarTitle(page, texts.portalTitle)).toBeVisible();
+  await expect(page.getByTestId('portal.progress')).toHaveCount(0);
+  await expectAccessible(page, 'portal home');
+
+  await openAlarmFromNotification(page, standIn);
+  await expect(page.getByTestId('portal.progress')).toHaveCount(0);
+  await expectAccessible(page, 'portal alarm');
+});
+
+test('at twice the text size nothing is cut off or leaves the screen', async ({ page }) => {
+  await openApp(page);
+  await doubleTextSize(page);
+  const expectWhole = async (state: string) => {
+    // Let the layout follow the larger text.
+    await page.waitForTimeout(100);
+    expect.soft(await cutTexts(page), state).toEqual([]);
+  };
+  for (const viewport of [portrait, landscape]) {
+    await page.setViewportSize(viewport);
+    for (const tab of ['alarm', 'cameras', 'events', 'settings']) {
+      await page.getByTestId(`home.tab.${tab}`).first().click();
+      await expectWhole(`${tab} ${viewport.width}x${viewport.height}`);
+    }
+    await page.getByTestId('home.tab.alarm').first().click();
+    await page.getByTestId('home.openLocalTest').click();
+    await page.getByTestId('alarm.sendTest').click();
+    await expect(page.getByTestId('alarm.message')).toBeVisible();
+    await expectWhole(`alarm screen ${viewport.width}x${viewport.height}`);
+    await page.getByRole('button', { name: 'Tilbake' }).click();
+    await page.getByRole('button', { name: 'Åpne Min sikkerhet' }).first().click();
+    await expect(topBarTitle(page, texts.portalTitle)).toBeVisible();
+    await expectWhole(`portal ${viewport.width}x${viewport.height}`);
+    await page.getByRole('button', { name: 'Tilbake' }).click();
+  }
+});

@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+
+/**
+ * Material's smallest touch target is 48×48; Paper draws its buttons 40 high
+ * and its icon buttons 40 wide, so every control here is given the room.
+ * A button never grows past its column: Paper keeps a label on one line, and
+ * with a large system font it would push the whole card off the screen.
+ */
+export const touchTargets = StyleSheet.create({
+  button: { minHeight: 48 },
+  withinWidth: { maxWidth: '100%' },
+  iconButton: { width: 48, height: 48 },
+});
