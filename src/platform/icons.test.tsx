@@ -26,10 +26,13 @@ describe('the icon set', () => {
       missing: [],
       unused: [],
     });
-    // Paper's back arrow, drawn by Appbar.BackAction, counts as used.
-    expect(byName.get('arrow-left')).toEqual([
-      expect.stringContaining('react-native-paper/src/components/Appbar/AppbarBackIcon'),
-    ]);
+    // Paper's back arrow, drawn by Appbar.BackAction, counts as used even
+    // where the app draws its own.
+    expect(byName.get('arrow-left')).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('react-native-paper/src/components/Appbar/AppbarBackIcon'),
+      ]),
+    );
   });
 
   it('keeps the code points of the full MaterialCommunityIcons set', () => {
