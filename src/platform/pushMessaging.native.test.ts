@@ -80,35 +80,53 @@ describe('messages and tokens', () => {
 });
 
 describe('opened messages', () => {
-  it('does not open a message again as the initial message, nor the other way round', async () => {
+  const alarmPush = (messageId: string) => ({ messageId, data: { type: 'alarm' } });
+
+  it('opens a tap on a running app once, though the library hands it out again as initial', async () => {
+    mockMessaging.startActivity();
+    mockMessaging.resumeActivity();
     const client = createPushMessagingClient();
     const opened: (string | undefined)[] = [];
     client.onMessageOpened((message) => opened.push(message.messageId));
 
-    mockMessaging.emitNotificationOpened({ messageId: 'tapped', data: {} });
-    mockMessaging.initialNotification = { messageId: 'tapped', data: {} };
-    await expect(client.getInitialMessage()).resolves.toBeNull();
-
-    mockMessaging.initialNotification = { messageId: 'started', data: {} };
-    await expect(client.getInitialMessage()).resolves.toMatchObject({ messageId: 'started' });
-    mockMessaging.emitNotificationOpened({ messageId: 'started', data: {} });
-
+    mockMessaging.tapNotification(alarmPush('tapped'));
     expect(opened).toEqual(['tapped']);
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    expect(mockMessaging.initialNotificationQueries).toBe(1);
   });
 
-  it('passes every message without an id', () => {
+  it('finds the message of a cold start only once the activity is current, and only once', async () => {
+    const client = createPushMessagingClient();
+    const opened: (string | undefined)[] = [];
+    client.onMessageOpened((message) => opened.push(message.messageId));
+
+    mockMessaging.tapNotification(alarmPush('started'));
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    expect(mockMessaging.warnings).toEqual([
+      expect.stringContaining('The current activity is not ready'),
+    ]);
+
+    mockMessaging.resumeActivity();
+    await expect(client.getInitialMessage()).resolves.toMatchObject({ messageId: 'started' });
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    // A cold start is never reported as opened.
+    expect(opened).toEqual([]);
+  });
+
+  it('passes every opened message without an id', () => {
+    mockMessaging.startActivity();
     const client = createPushMessagingClient();
     const opened: PushMessage[] = [];
     client.onMessageOpened((message) => opened.push(message));
 
-    mockMessaging.emitNotificationOpened({ data: { type: 'alarm_test' } });
-    mockMessaging.emitNotificationOpened({ data: { type: 'alarm_test' } });
+    mockMessaging.tapNotification({ data: { type: 'alarm_test' } });
+    mockMessaging.tapNotification({ data: { type: 'alarm_test' } });
     expect(opened).toHaveLength(2);
   });
 });
 
 describe('notification permission', () => {
-  it.each<[string, number, PermissionStatus | null, number, string]>([
+  it.each<[string, number, PermissionStatus | null, typeof mockMessaging.permission, string]>([
     ['Android 13, granted', 33, 'granted', AuthorizationStatus.AUTHORIZED, 'authorized'],
     ['Android 14, denied', 34, 'denied', AuthorizationStatus.AUTHORIZED, 'denied'],
     [
@@ -144,7 +162,8 @@ describe('notification permission', () => {
 
   it('fails on a status it does not know', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
-    mockMessaging.permission = 7;
+    // Outside the library's own type on purpose.
+    mockMessaging.permission = 7 as typeof mockMessaging.permission;
     await expect(createPushMessagingClient().requestPermission(request)).rejects.toThrow(
       /Unknown authorization status/,
     );
