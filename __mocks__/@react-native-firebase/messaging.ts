@@ -20,6 +20,7 @@ export type RemoteMessage = FirebaseMessaging.RemoteMessage;
  *   library reports it as opened, and keeps it to hand out once more as the
  *   initial notification. A tap with no activity starts one with the message
  *   in its intent, and reports nothing as opened.
+ * - `requestPermission` answers "authorized" without asking anyone.
  * - Events go to the listeners there are; the JavaScript side of the library
  *   listens natively from its first use, so an event nobody listens to in
  *   the app is dropped.
@@ -70,7 +71,6 @@ const NO_ACTIVITY_WARNING =
 function freshState() {
   return {
     token: '',
-    permission: AuthorizationStatus.AUTHORIZED as AuthorizationStatusValue,
     backgroundHandler: null as ((message: RemoteMessage) => Promise<unknown>) | null,
     permissionRequests: [] as object[],
     activity: null as Activity | null,
@@ -91,12 +91,6 @@ export const mockMessaging = {
   },
   set token(value: string) {
     state.token = value;
-  },
-  get permission(): AuthorizationStatusValue {
-    return state.permission;
-  },
-  set permission(value: AuthorizationStatusValue) {
-    state.permission = value;
   },
   get backgroundHandler() {
     return state.backgroundHandler;
@@ -219,7 +213,8 @@ export async function requestPermission(
   permissions: object = {},
 ): Promise<AuthorizationStatusValue> {
   state.permissionRequests.push(permissions);
-  return state.permission;
+  // On Android the library answers this without asking anyone.
+  return AuthorizationStatus.AUTHORIZED;
 }
 
 // tsc fails here when the library's API moves away from this double.

@@ -15,9 +15,8 @@ jest.mock('@react-native-firebase/messaging', () =>
 );
 
 const { setDefaultAppPresent } = jest.requireMock<typeof AppMock>('@react-native-firebase/app');
-const { mockMessaging, AuthorizationStatus } = jest.requireMock<typeof MessagingMock>(
-  '@react-native-firebase/messaging',
-);
+const messagingModule = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
+const { mockMessaging, AuthorizationStatus } = messagingModule;
 
 const request: NotificationPermissionRequest = {
   alert: true,
@@ -126,17 +125,19 @@ describe('opened messages', () => {
 });
 
 describe('notification permission', () => {
-  it.each<[string, number, PermissionStatus | null, typeof mockMessaging.permission, string]>([
-    ['Android 13, granted', 33, 'granted', AuthorizationStatus.AUTHORIZED, 'authorized'],
-    ['Android 14, denied', 34, 'denied', AuthorizationStatus.AUTHORIZED, 'denied'],
-    [
-      'Android 13, never ask again',
-      33,
-      'never_ask_again',
-      AuthorizationStatus.AUTHORIZED,
-      'denied',
-    ],
-    ['Android 12, not asked', 32, null, AuthorizationStatus.AUTHORIZED, 'authorized'],
+  type FirebaseStatus = Awaited<ReturnType<typeof MessagingMock.requestPermission>>;
+  /**
+   * Android's library answers "authorized" to everyone; these cases play a
+   * library that answers otherwise, to show how the client reads it.
+   */
+  const firebaseAnswers = (status: FirebaseStatus) =>
+    jest.spyOn(messagingModule, 'requestPermission').mockResolvedValue(status);
+
+  it.each<[string, number, PermissionStatus | null, FirebaseStatus | null, string]>([
+    ['Android 13, granted', 33, 'granted', null, 'authorized'],
+    ['Android 14, denied', 34, 'denied', null, 'denied'],
+    ['Android 13, never ask again', 33, 'never_ask_again', null, 'denied'],
+    ['Android 12, not asked', 32, null, null, 'authorized'],
     ['Android 12, Firebase says denied', 32, null, AuthorizationStatus.DENIED, 'denied'],
     ['Android 13, provisional', 33, 'granted', AuthorizationStatus.PROVISIONAL, 'provisional'],
   ])('%s', async (_case, version, androidAnswer, firebaseStatus, expected) => {
@@ -144,7 +145,7 @@ describe('notification permission', () => {
     const ask = jest
       .spyOn(PermissionsAndroid, 'request')
       .mockResolvedValue(androidAnswer ?? 'granted');
-    mockMessaging.permission = firebaseStatus;
+    if (firebaseStatus !== null) firebaseAnswers(firebaseStatus);
 
     await expect(createPushMessagingClient().requestPermission(request)).resolves.toBe(expected);
     if (androidAnswer === null) {
@@ -163,7 +164,7 @@ describe('notification permission', () => {
   it('fails on a status it does not know', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
     // Outside the library's own type on purpose.
-    mockMessaging.permission = 7 as typeof mockMessaging.permission;
+    firebaseAnswers(7 as FirebaseStatus);
     await expect(createPushMessagingClient().requestPermission(request)).rejects.toThrow(
       /Unknown authorization status/,
     );
