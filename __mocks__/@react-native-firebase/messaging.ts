@@ -1,10 +1,3 @@
-import type * as FirebaseMessaging from '@react-native-firebase/messaging';
-
-import { getApp, type FirebaseApp } from './app';
-
-export type Messaging = FirebaseMessaging.Messaging;
-export type RemoteMessage = FirebaseMessaging.RemoteMessage;
-
 /**
  * The modular messaging API the app uses, with the Android side played as
  * the library's Java does it (NativeRNFBTurboMessaging,
@@ -25,6 +18,13 @@ export type RemoteMessage = FirebaseMessaging.RemoteMessage;
  *   listens natively from its first use, so an event nobody listens to in
  *   the app is dropped.
  */
+import type * as FirebaseMessaging from '@react-native-firebase/messaging';
+
+import { getApp, type FirebaseApp } from './app';
+
+export type Messaging = FirebaseMessaging.Messaging;
+export type RemoteMessage = FirebaseMessaging.RemoteMessage;
+
 export const AuthorizationStatus = {
   NOT_DETERMINED: -1,
   DENIED: 0,
