@@ -2,14 +2,12 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './src/app/main';
 import { appPlatform } from './src/app/platformServices';
-import { createScreenTree } from './src/app/screenTree';
+import { createAppRoot } from './src/app/screenTree';
 import { registerBackgroundMessaging } from './src/push/backgroundMessaging';
 
-// Before anything else: a push that wakes a closed app looks for this handler
-// at once.
+// Only what must happen before anything else. A push that wakes a closed app
+// evaluates this bundle without a screen and looks for the background
+// handler at once; start-up waits for the root's first mount.
 const pushClient = registerBackgroundMessaging();
 
-const screenTree = createScreenTree();
-registerRootComponent(screenTree.ScreenTree);
-
-void main(appPlatform(pushClient), screenTree.start);
+registerRootComponent(createAppRoot((showRoot) => main(appPlatform(pushClient), showRoot)));

@@ -34,10 +34,12 @@ export class FakePushClient implements PushMessagingClient {
   /** What `getToken` answers while no answer is queued. */
   token: string | null = null;
   permission: AuthorizationStatus = 'authorized';
+  /** Handed out by the next `getInitialMessage`, once, as the interface promises. */
   initialMessage: PushMessage | null = null;
   backgroundHandler: BackgroundMessageHandler | null = null;
   coreInitializations = 0;
   tokenRequests = 0;
+  initialMessageRequests = 0;
   readonly permissionRequests: NotificationPermissionRequest[] = [];
 
   private readonly failures = new Map<PushClientStep, Error>();
@@ -127,8 +129,11 @@ export class FakePushClient implements PushMessagingClient {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
+    this.initialMessageRequests += 1;
     this.check('getInitialMessage');
-    return this.initialMessage;
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
 
   async requestPermission(request: NotificationPermissionRequest): Promise<AuthorizationStatus> {

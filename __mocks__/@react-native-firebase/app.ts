@@ -1,21 +1,26 @@
+import type * as FirebaseAppModule from '@react-native-firebase/app';
+
+export type FirebaseApp = ReturnType<typeof FirebaseAppModule.getApp>;
+
 /**
  * The default Firebase app of a build with `google-services.json`. Tests
  * take it away with `setDefaultAppPresent(false)`.
  */
-export interface MockFirebaseApp {
-  readonly name: string;
-}
-
-const defaultApp: MockFirebaseApp = { name: '[DEFAULT]' };
+const DEFAULT_APP_NAME = '[DEFAULT]';
+// The app reads only the name; the rest of the instance is never touched.
+const defaultApp = { name: DEFAULT_APP_NAME } as FirebaseApp;
 let present = true;
 
 export function setDefaultAppPresent(value: boolean): void {
   present = value;
 }
 
-export function getApp(name = '[DEFAULT]'): MockFirebaseApp {
-  if (!present || name !== defaultApp.name) {
+export function getApp(name = DEFAULT_APP_NAME): FirebaseApp {
+  if (!present || name !== DEFAULT_APP_NAME) {
     throw new Error(`No Firebase App '${name}' has been created - call firebase.initializeApp()`);
   }
   return defaultApp;
 }
+
+// tsc fails here when the library's API moves away from this double.
+({ getApp }) satisfies Pick<typeof FirebaseAppModule, 'getApp'>;

@@ -150,13 +150,16 @@ describe('launch targets', () => {
     expect(app.stack()).toEqual(['Home']);
   });
 
-  it('asks no second time while a check waits for the bridge', async () => {
+  it('checks once more after a check during which the bridge signalled, however often', async () => {
     const app = await startApp();
     app.channel.hold('takeLaunchTarget');
     await app.drawFrame();
-    await act(async () => {
-      await app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
-    });
+    for (let i = 0; i < 5; i += 1) {
+      await act(async () => {
+        await expect(app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE)).resolves.toBeNull();
+      });
+    }
+    // Never two requests at once.
     expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(1);
 
     await act(async () => {
@@ -164,11 +167,44 @@ describe('launch targets', () => {
     });
     await settle();
     expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
-
-    // The check is over: the next announcement is taken.
-    await app.announce(`alarm:${lowerId}`);
     expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(2);
+
+    await act(async () => {
+      app.channel.pending[1]?.resolve(`alarm:${lowerId}`);
+    });
+    await settle();
     expect(app.stack()).toEqual(['Home', 'AlarmScreen', `Portal:${lowerId}`]);
+    // One more check, not five.
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(2);
+  });
+
+  it('checks once more also after a check that failed', async () => {
+    const app = await startApp();
+    app.channel.hold('takeLaunchTarget');
+    let first: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+      await app.channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+    });
+    app.channel.answer('takeLaunchTarget', `alarm:${lowerId}`);
+    await act(async () => {
+      app.channel.pending[0]?.resolve(42);
+      await expect(first).rejects.toThrow('neither a text nor empty');
+    });
+    await settle();
+    expect(app.stack()).toEqual(['Home', `Portal:${lowerId}`]);
+  });
+
+  it('does not check again for a return to the foreground during a check', async () => {
+    const app = await startApp();
+    app.channel.hold('takeLaunchTarget');
+    await app.drawFrame();
+    await act(async () => app.lifecycle.resume());
+    await act(async () => {
+      app.channel.pending[0]?.resolve(null);
+    });
+    await settle();
+    expect(app.channel.callsOf('takeLaunchTarget')).toHaveLength(1);
   });
 
   it('asks once on each return to the foreground', async () => {

@@ -40,6 +40,11 @@ export interface OrvikAppProps {
   readonly messaging: RootMessaging | null;
   readonly auth: SessionView | null;
   readonly platform: RootPlatform;
+  /**
+   * The start-up has just asked the push service for the message that
+   * opened the app, at this mount; otherwise the root asks itself.
+   */
+  readonly initialMessageAsked?: boolean;
   /** Tests pass their own to look at the stack. */
   readonly navigator?: AppNavigator<AppRoutes>;
 }
@@ -71,7 +76,13 @@ const paperSettings = { icon: DecorativeIcon };
 quietAnimatedFallback();
 
 /** The root of the screen tree: app-wide settings, the page stack and launch targets. */
-export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikAppProps) {
+export function OrvikApp({
+  messaging,
+  auth,
+  platform,
+  initialMessageAsked = false,
+  navigator: given,
+}: OrvikAppProps) {
   const [{ navigator, container }] = useState(() => {
     const created = given ?? createAppNavigator<AppRoutes>();
     return { navigator: created, container: created.ref };
@@ -84,6 +95,7 @@ export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikA
         navigator,
         lifecycle: platform.lifecycle,
         scheduler: platform.scheduler,
+        initialMessageAsked,
       }),
   );
 

@@ -11,6 +11,12 @@ const ALARM_ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
 class OpenedPushes implements OpenedPushSource {
   alarm: ((alarmId: string) => void) | null = null;
   test: (() => void) | null = null;
+  initialMessageQueries = 0;
+
+  openInitialMessage(): Promise<void> {
+    this.initialMessageQueries += 1;
+    return Promise.resolve();
+  }
 
   setAlarmOpenedHandler(handler: (alarmId: string) => void): void {
     this.alarm = handler;
@@ -25,21 +31,23 @@ class OpenedPushes implements OpenedPushSource {
  * A root over a fake navigator, which (unlike the real one) stays built after
  * the root is removed: only the root's own guard can keep a late open away.
  */
-function attachedRoot() {
+function attachedRoot({ initialMessageAsked = false } = {}) {
   const channel = new FakeMethodChannel();
   const navigator = new FakeNavigator();
   const scheduler = new FakeScheduler();
+  const lifecycle = new FakeLifecycle();
   const pushes = new OpenedPushes();
   const root = new AppRootController({
     messaging: pushes,
     notifications: new NotificationsChannel(channel),
     navigator: navigator as unknown as AppRootDeps['navigator'],
-    lifecycle: new FakeLifecycle(),
+    lifecycle,
     scheduler,
+    initialMessageAsked,
   });
   root.attach();
   const pages = () => navigator.pushed.map((page) => page.name);
-  return { root, channel, navigator, scheduler, pushes, pages };
+  return { root, channel, navigator, scheduler, lifecycle, pushes, pages };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -92,5 +100,18 @@ describe('a navigator that is not built yet', () => {
     expect(channel.callsOf('takeLaunchTarget')).toHaveLength(1);
     expect(navigator.pushed.map((page) => page.params)).toEqual([{ alarmId: ALARM_ID }]);
     expect(pages()).toEqual(['Portal']);
+  });
+});
+
+describe('the initial message', () => {
+  it.each([
+    ['after the start-up asked at this mount', true, 0],
+    ['at a later mount', false, 1],
+  ])('is asked for %s, and once more at the first resume only', (_case, asked, atMount) => {
+    const { pushes, lifecycle } = attachedRoot({ initialMessageAsked: asked });
+    expect(pushes.initialMessageQueries).toBe(atMount);
+    lifecycle.resume();
+    lifecycle.resume();
+    expect(pushes.initialMessageQueries).toBe(atMount + 1);
   });
 });

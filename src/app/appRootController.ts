@@ -16,6 +16,8 @@ import type { AppRoutes } from './routes';
 export interface OpenedPushSource {
   setAlarmOpenedHandler(handler: (alarmId: string) => void): void;
   setTestOpenedHandler(handler: () => void): void;
+  /** Opens the message whose notification started the current screen, if any is left. */
+  openInitialMessage(): Promise<void>;
 }
 
 export interface AppRootDeps {
@@ -24,6 +26,8 @@ export interface AppRootDeps {
   readonly navigator: AppNavigator<AppRoutes>;
   readonly lifecycle: AppLifecycle;
   readonly scheduler: Scheduler;
+  /** The start-up has just asked for the initial message, at this very mount. */
+  readonly initialMessageAsked?: boolean;
 }
 
 /**
@@ -34,6 +38,7 @@ export interface AppRootDeps {
 export class AppRootController {
   private mounted = false;
   private checkingLaunchTarget = false;
+  private launchTargetSignalledDuringCheck = false;
   private localTestRoute: string | null = null;
   private stopObservingLifecycle: Unsubscribe | null = null;
 
@@ -55,11 +60,29 @@ export class AppRootController {
         if (this.mounted) this.openLocalTest();
       });
     });
+    // Each mount is a new activity on Android, which a tap on a push may have
+    // started. The push library reads that tap from the current activity,
+    // and React Native makes an activity current only when it resumes, which
+    // can come after this mount: the first resume gets one more ask.
+    if (messaging !== null && this.deps.initialMessageAsked !== true) {
+      void messaging.openInitialMessage();
+    }
+    let initialMessageAskedOnResume = messaging === null;
     this.stopObservingLifecycle = lifecycle.onResumed(() => {
+      if (!initialMessageAskedOnResume && messaging !== null) {
+        initialMessageAskedOnResume = true;
+        void messaging.openInitialMessage();
+      }
       void this.checkLaunchTarget();
     });
     notifications.setCallHandler(async (method) => {
-      if (method === LAUNCH_TARGET_AVAILABLE) await this.checkLaunchTarget();
+      if (method === LAUNCH_TARGET_AVAILABLE) {
+        // The bridge hands its target over once and signals it once: a
+        // signal during a check must not be lost, but one more check after
+        // it is enough however many came.
+        if (this.checkingLaunchTarget) this.launchTargetSignalledDuringCheck = true;
+        else await this.checkLaunchTarget();
+      }
       return null;
     });
     scheduler.postFrame(() => {
@@ -98,6 +121,10 @@ export class AppRootController {
       }
     } finally {
       this.checkingLaunchTarget = false;
+      if (this.launchTargetSignalledDuringCheck) {
+        this.launchTargetSignalledDuringCheck = false;
+        await this.checkLaunchTarget();
+      }
     }
   }
 

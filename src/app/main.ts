@@ -10,8 +10,9 @@ export interface StartupPlatform {
 }
 
 /**
- * Start-up: the push service first, then the session, then the screen tree,
- * then one device re-registration that nobody waits for. The first screen
+ * Start-up, run at the root's first mount (`createAppRoot`): the push service
+ * first, then the session, then the screen tree, then one device
+ * re-registration that nobody waits for. The first screen
  * appears only once the services before it have started, however long the
  * first token fetch or the stored session takes; either may come out absent
  * and the app still starts.

@@ -1,14 +1,23 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 
+/** Runs the start-up; it hands the root's inputs over once the services have started. */
+export type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
+
 /**
- * React Native wants the root component registered as the bundle loads, but
- * the first screen may only appear once the push service (and the session)
- * have started. The registered component therefore shows nothing until the
- * start-up hands it the root's inputs.
+ * The component that the entry registers, and the place where start-up runs.
+ *
+ * On Android a push to a closed app makes the push library evaluate the
+ * bundle in a headless task (HeadlessJsTaskService), which never mounts a
+ * component: start-up waits for the first mount, when an activity exists,
+ * so a push that only wakes the app starts no service, reads no store and
+ * sends no request. The first screen still appears only once the services
+ * have started. A later mount in the same process (the activity made again)
+ * shows the root over the services already running.
  */
-export function createScreenTree() {
+export function createAppRoot(startUp: StartUp) {
+  let started = false;
   let rootProps: OrvikAppProps | null = null;
   const listeners = new Set<() => void>();
 
@@ -19,21 +28,26 @@ export function createScreenTree() {
     };
   };
   const snapshot = () => rootProps;
+  const showRoot = (props: OrvikAppProps) => {
+    if (rootProps !== null) return;
+    // Where start-up hands over to the screens; the start-up benchmark reads it.
+    performance.mark?.('orvik.servicesStarted');
+    rootProps = props;
+    for (const listener of [...listeners]) listener();
+  };
 
-  function ScreenTree() {
+  function AppRoot() {
+    // Decided once per mount: only the mount that started the services had
+    // the start-up ask for the initial message.
+    const [startsServices] = useState(() => !started);
+    useEffect(() => {
+      if (started) return;
+      started = true;
+      void startUp(showRoot);
+    }, []);
     const props = useSyncExternalStore(subscribe, snapshot);
-    return props === null ? null : <OrvikApp {...props} />;
+    return props === null ? null : <OrvikApp {...props} initialMessageAsked={startsServices} />;
   }
 
-  return {
-    ScreenTree,
-    /** Shows the root; the tree starts only once. */
-    start(props: OrvikAppProps): void {
-      if (rootProps !== null) return;
-      // Where start-up hands over to the screens; the start-up benchmark reads it.
-      performance.mark?.('orvik.servicesStarted');
-      rootProps = props;
-      for (const listener of [...listeners]) listener();
-    },
-  };
+  return AppRoot;
 }

@@ -15,9 +15,8 @@ jest.mock('@react-native-firebase/messaging', () =>
 );
 
 const { setDefaultAppPresent } = jest.requireMock<typeof AppMock>('@react-native-firebase/app');
-const { mockMessaging, AuthorizationStatus } = jest.requireMock<typeof MessagingMock>(
-  '@react-native-firebase/messaging',
-);
+const messagingModule = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
+const { mockMessaging, AuthorizationStatus } = messagingModule;
 
 const request: NotificationPermissionRequest = {
   alert: true,
@@ -80,45 +79,65 @@ describe('messages and tokens', () => {
 });
 
 describe('opened messages', () => {
-  it('does not open a message again as the initial message, nor the other way round', async () => {
+  const alarmPush = (messageId: string) => ({ messageId, data: { type: 'alarm' } });
+
+  it('opens a tap on a running app once, though the library hands it out again as initial', async () => {
+    mockMessaging.startActivity();
+    mockMessaging.resumeActivity();
     const client = createPushMessagingClient();
     const opened: (string | undefined)[] = [];
     client.onMessageOpened((message) => opened.push(message.messageId));
 
-    mockMessaging.emitNotificationOpened({ messageId: 'tapped', data: {} });
-    mockMessaging.initialNotification = { messageId: 'tapped', data: {} };
-    await expect(client.getInitialMessage()).resolves.toBeNull();
-
-    mockMessaging.initialNotification = { messageId: 'started', data: {} };
-    await expect(client.getInitialMessage()).resolves.toMatchObject({ messageId: 'started' });
-    mockMessaging.emitNotificationOpened({ messageId: 'started', data: {} });
-
+    mockMessaging.tapNotification(alarmPush('tapped'));
     expect(opened).toEqual(['tapped']);
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    expect(mockMessaging.initialNotificationQueries).toBe(1);
   });
 
-  it('passes every message without an id', () => {
+  it('finds the message of a cold start only once the activity is current, and only once', async () => {
+    const client = createPushMessagingClient();
+    const opened: (string | undefined)[] = [];
+    client.onMessageOpened((message) => opened.push(message.messageId));
+
+    mockMessaging.tapNotification(alarmPush('started'));
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    expect(mockMessaging.warnings).toEqual([
+      expect.stringContaining('The current activity is not ready'),
+    ]);
+
+    mockMessaging.resumeActivity();
+    await expect(client.getInitialMessage()).resolves.toMatchObject({ messageId: 'started' });
+    await expect(client.getInitialMessage()).resolves.toBeNull();
+    // A cold start is never reported as opened.
+    expect(opened).toEqual([]);
+  });
+
+  it('passes every opened message without an id', () => {
+    mockMessaging.startActivity();
     const client = createPushMessagingClient();
     const opened: PushMessage[] = [];
     client.onMessageOpened((message) => opened.push(message));
 
-    mockMessaging.emitNotificationOpened({ data: { type: 'alarm_test' } });
-    mockMessaging.emitNotificationOpened({ data: { type: 'alarm_test' } });
+    mockMessaging.tapNotification({ data: { type: 'alarm_test' } });
+    mockMessaging.tapNotification({ data: { type: 'alarm_test' } });
     expect(opened).toHaveLength(2);
   });
 });
 
 describe('notification permission', () => {
-  it.each<[string, number, PermissionStatus | null, number, string]>([
-    ['Android 13, granted', 33, 'granted', AuthorizationStatus.AUTHORIZED, 'authorized'],
-    ['Android 14, denied', 34, 'denied', AuthorizationStatus.AUTHORIZED, 'denied'],
-    [
-      'Android 13, never ask again',
-      33,
-      'never_ask_again',
-      AuthorizationStatus.AUTHORIZED,
-      'denied',
-    ],
-    ['Android 12, not asked', 32, null, AuthorizationStatus.AUTHORIZED, 'authorized'],
+  type FirebaseStatus = Awaited<ReturnType<typeof MessagingMock.requestPermission>>;
+  /**
+   * Android's library answers "authorized" to everyone; these cases play a
+   * library that answers otherwise, to show how the client reads it.
+   */
+  const firebaseAnswers = (status: FirebaseStatus) =>
+    jest.spyOn(messagingModule, 'requestPermission').mockResolvedValue(status);
+
+  it.each<[string, number, PermissionStatus | null, FirebaseStatus | null, string]>([
+    ['Android 13, granted', 33, 'granted', null, 'authorized'],
+    ['Android 14, denied', 34, 'denied', null, 'denied'],
+    ['Android 13, never ask again', 33, 'never_ask_again', null, 'denied'],
+    ['Android 12, not asked', 32, null, null, 'authorized'],
     ['Android 12, Firebase says denied', 32, null, AuthorizationStatus.DENIED, 'denied'],
     ['Android 13, provisional', 33, 'granted', AuthorizationStatus.PROVISIONAL, 'provisional'],
   ])('%s', async (_case, version, androidAnswer, firebaseStatus, expected) => {
@@ -126,7 +145,7 @@ describe('notification permission', () => {
     const ask = jest
       .spyOn(PermissionsAndroid, 'request')
       .mockResolvedValue(androidAnswer ?? 'granted');
-    mockMessaging.permission = firebaseStatus;
+    if (firebaseStatus !== null) firebaseAnswers(firebaseStatus);
 
     await expect(createPushMessagingClient().requestPermission(request)).resolves.toBe(expected);
     if (androidAnswer === null) {
@@ -144,7 +163,8 @@ describe('notification permission', () => {
 
   it('fails on a status it does not know', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
-    mockMessaging.permission = 7;
+    // Outside the library's own type on purpose.
+    firebaseAnswers(7 as FirebaseStatus);
     await expect(createPushMessagingClient().requestPermission(request)).rejects.toThrow(
       /Unknown authorization status/,
     );

@@ -195,6 +195,51 @@ describe('foreground pushes', () => {
   });
 });
 
+describe('pushes during the first token fetch', () => {
+  it('shows a foreground alarm and parks an opened one while the fetch is still pending', async () => {
+    const client = new FakePushClient();
+    let answerToken: (token: string | null) => void = () => undefined;
+    client.getToken = () =>
+      new Promise((resolve) => {
+        answerToken = resolve;
+      });
+    const channel = new FakeMethodChannel();
+    const starting = FirebaseAlarmMessaging.initialize({
+      client,
+      notifications: new NotificationsChannel(channel),
+      scheduler: new FakeScheduler(),
+    });
+    await settle();
+
+    await Promise.all(client.emitForeground(alarm(UPPER_ID)));
+    client.emitOpened(alarm(OTHER_ID));
+    expect(channel.calls).toEqual([{ method: 'showForegroundAlarm', argument: { alarm_id: ID } }]);
+
+    answerToken(null);
+    const service = await starting;
+    if (service === null) throw new Error('the push service did not start');
+    const root = openedRecorder(service);
+    root.setBoth();
+    await settle();
+    expect(root.opened).toEqual([`alarm ${OTHER_ID}`]);
+  });
+});
+
+describe('the initial message asked again', () => {
+  it('opens what the platform still has, and nothing when it has nothing', async () => {
+    const { service, client } = await startService();
+    const root = openedRecorder(service);
+    root.setBoth();
+
+    await service.openInitialMessage();
+    client.initialMessage = alarm(UPPER_ID, 'm-late');
+    await service.openInitialMessage();
+    await service.openInitialMessage();
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+    expect(client.initialMessageRequests).toBe(4);
+  });
+});
+
 describe('bad pushes', () => {
   const throwingGetter = Object.defineProperty({}, 'type', {
     enumerable: true,

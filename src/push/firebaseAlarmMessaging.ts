@@ -166,26 +166,39 @@ export class FirebaseAlarmMessaging {
     }
   }
 
+  /**
+   * Asks the platform for the message whose notification started the
+   * current screen, and opens it. On Android that is answered only while an
+   * activity is current, so the root asks again once it is sure of one; the
+   * platform client never hands the same message out twice.
+   */
+  async openInitialMessage(): Promise<void> {
+    const initial = await this.messaging.getInitialMessage();
+    if (initial !== null) this.opened(initial);
+  }
+
   private async start(): Promise<void> {
     // Subscribed before the first fetch so that a renewal during it is not lost.
     this.messaging.onTokenRefresh((token) => {
       this.cachedToken = token;
       this.tokenController.add(token);
     });
-    try {
-      this.cachedToken = await this.messaging.getToken();
-    } catch {
-      // Without a first token the app still starts; `registrationToken` asks again.
-      this.cachedToken = null;
-    }
+    // Also before the first fetch, which can take seconds on a slow network:
+    // the platform drops a push that nobody listens to, and Android then
+    // shows nothing for an alarm received in the foreground.
     this.subscriptions.push(
       // The platform drops the promise, so a failure other than an error
       // reply surfaces as an unhandled rejection, which the toolkit reports.
       this.messaging.onForegroundMessage((message) => this.showInForeground(message)),
     );
     this.subscriptions.push(this.messaging.onMessageOpened((message) => this.opened(message)));
-    const initial = await this.messaging.getInitialMessage();
-    if (initial !== null) this.opened(initial);
+    try {
+      this.cachedToken = await this.messaging.getToken();
+    } catch {
+      // Without a first token the app still starts; `registrationToken` asks again.
+      this.cachedToken = null;
+    }
+    await this.openInitialMessage();
   }
 
   private opened(message: PushMessage): void {
