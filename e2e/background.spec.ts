@@ -126,6 +126,11 @@ test('a launch target left while the app started is opened when the tab returns'
   standIn,
   baseURL,
 }) => {
+  // A browser that has been here before: only a known relay device can have
+  // been opened by a notification, so only then does start-up ask the relay.
+  await page.goto('/');
+  await expect(page.getByTestId('home.portrait')).toBeVisible();
+
   // Start-up waits for the initial message; the test holds that answer back.
   let releaseStartUp: () => Promise<void> = async () => undefined;
   const initialMessageHeld = new Promise<void>((held) => {
@@ -134,7 +139,7 @@ test('a launch target left while the app started is opened when the tab returns'
       held();
     });
   });
-  await page.goto('/');
+  await page.reload();
   const deviceId = await relayDeviceId(page);
   await relayConnected(standIn, deviceId);
   await initialMessageHeld;
