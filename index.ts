@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/app/main';
-import { appPlatform } from './src/app/platformServices';
-import { createScreenTree } from './src/app/screenTree';
+import { main } from './src/shell/main';
+import { appPlatform } from './src/shell/platformServices';
+import { createScreenTree } from './src/shell/screenTree';
 import { registerBackgroundMessaging } from './src/push/backgroundMessaging';
 
 // Before anything else: a push that wakes a closed app looks for this handler

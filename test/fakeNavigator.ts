@@ -1,4 +1,4 @@
-import type { AppRoutes } from '../src/app/routes';
+import type { AppRoutes } from '../src/ui/routes';
 import type { AppNavigator, PageHandle } from '../src/platform/navigator';
 
 export interface PushedPage {

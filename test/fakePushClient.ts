@@ -5,7 +5,7 @@ import type {
   PushMessage,
   PushMessagingClient,
 } from '../src/platform/pushMessaging';
-import type { Unsubscribe } from '../src/platform/unsubscribe';
+import type { Unsubscribe } from '../src/lib/unsubscribe';
 import { registerSecret } from './secrets';
 
 /** Every step of the client that a test can make fail. */

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppServicesProvider, type AppServices } from '../src/app/AppServices';
-import { NotificationsChannel } from '../src/app/notificationsChannel';
+import { AppServicesProvider, type AppServices } from '../src/ui/AppServices';
+import { NotificationsChannel } from '../src/platform/notificationsChannel';
 import { FakeBrowser } from './fakeBrowser';
 import { FakeMethodChannel } from './fakeMethodChannel';
 import { FakeNavigator } from './fakeNavigator';

@@ -1,6 +1,6 @@
 import { FakeOAuthClient, type ScriptedResponse } from '../../test/fakeOAuthClient';
 import { registerSecret } from '../../test/secrets';
-import { AppFailure } from '../app/failure';
+import { AppFailure } from '../lib/failure';
 import { SignInCancelled } from '../platform/oauthErrors';
 import { AppAuthFlow, OAuthTokens } from './appAuthFlow';
 import { MobileAuthConfig } from './mobileAuthConfig';

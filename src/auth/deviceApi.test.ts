@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { AppFailure } from '../app/failure';
+import { AppFailure } from '../lib/failure';
 import { createHttpClient, type HttpResponse } from '../platform/httpClient';
 import { registerSecret } from '../../test/secrets';
 import { headerValues, nodeFetch, useWireServer, type ScriptedAnswer } from '../../test/wireServer';

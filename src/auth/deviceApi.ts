@@ -1,4 +1,4 @@
-import { AppFailure } from '../app/failure';
+import { AppFailure } from '../lib/failure';
 import type { HttpRequest, HttpResponse } from '../platform/httpClient';
 
 /**

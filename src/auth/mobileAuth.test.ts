@@ -1,7 +1,7 @@
 import { FakeOAuthClient } from '../../test/fakeOAuthClient';
 import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { registerSecret } from '../../test/secrets';
-import { AppFailure } from '../app/failure';
+import { AppFailure } from '../lib/failure';
 import type { HttpClient } from '../platform/httpClient';
 import { AppAuthFlow } from './appAuthFlow';
 import { AndroidCredentialStore, formatExpiry } from './credentialStore';

@@ -1,4 +1,4 @@
-import { AppFailure } from '../app/failure';
+import { AppFailure } from '../lib/failure';
 import type { HttpClient } from '../platform/httpClient';
 import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
 import { randomUuidV4 } from '../platform/uuid';

@@ -1,6 +1,6 @@
 import { parse, resolve, serialize } from 'fast-uri';
 
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 
 /** A valid server base address: https, a host, maybe a port, and nothing else. */
 export interface BaseUri {

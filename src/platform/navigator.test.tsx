@@ -8,11 +8,11 @@ import { Text } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
 import { fakeServices, ScreenProviders } from '../../test/services';
-import type { AppRoutes } from '../app/routes';
+import type { AppRoutes } from '../ui/routes';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import { createAppNavigator, pageIdOf, type AppNavigator, type PageHandle } from './navigator';
 
-jest.mock('../app/buildSettings', () => ({
+jest.mock('./buildSettings', () => ({
   buildSettings: () => ({ portalHost: 'portal.host' }),
 }));
 

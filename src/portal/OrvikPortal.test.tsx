@@ -5,7 +5,7 @@ import { fakeWebViews, resetFakeWebViews, type FakeWebViewInstance } from '../..
 import { renderScreen } from '../../test/services';
 import { OrvikPortal } from './OrvikPortal';
 
-jest.mock('../app/buildSettings', () => ({
+jest.mock('../platform/buildSettings', () => ({
   buildSettings: () => ({ portalHost: 'portal.host' }),
 }));
 

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
 
-import { useAppServices } from '../app/AppServices';
-import { useMounted } from '../app/useMounted';
+import { useAppServices } from '../ui/AppServices';
+import { useMounted } from '../ui/useMounted';
 import type { WebViewController } from '../platform/webView';
 import { addressForAlarm, decideNavigation } from './portalAddresses';
 

@@ -2,7 +2,7 @@ import type * as PortalAddresses from './portalAddresses';
 import { addressForAlarm, decideNavigation, homeAddress } from './portalAddresses';
 
 const mockSettings: { portalHost: string; portalPort?: string } = { portalHost: 'portal.host' };
-jest.mock('../app/buildSettings', () => ({ buildSettings: () => mockSettings }));
+jest.mock('../platform/buildSettings', () => ({ buildSettings: () => mockSettings }));
 
 const HOME = 'https://portal.host/min-sikkerhet/';
 const ID = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';

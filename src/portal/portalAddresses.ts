@@ -1,5 +1,5 @@
-import { isAlarmId } from '../app/alarmId';
-import { buildSettings } from '../app/buildSettings';
+import { isAlarmId } from '../lib/alarmId';
+import { buildSettings } from '../platform/buildSettings';
 import type { NavigationDecision } from '../platform/webView';
 
 /**

@@ -1,4 +1,4 @@
-import { ChannelReplyTypeError, NotificationsChannel } from '../app/notificationsChannel';
+import { ChannelReplyTypeError, NotificationsChannel } from '../platform/notificationsChannel';
 import { ChannelNotImplemented } from '../platform/channelErrors';
 import type { AuthorizationStatus, PushMessage } from '../platform/pushMessaging';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';

@@ -1,6 +1,6 @@
-import { isAlarmId, type AlarmId } from '../app/alarmId';
-import { AsyncBroadcast, type Stream } from '../app/emitter';
-import type { NotificationsChannel } from '../app/notificationsChannel';
+import { isAlarmId, type AlarmId } from '../lib/alarmId';
+import { AsyncBroadcast, type Stream } from '../lib/emitter';
+import type { NotificationsChannel } from '../platform/notificationsChannel';
 import { ChannelErrorReply } from '../platform/channelErrors';
 import type {
   BackgroundMessageHandler,
@@ -9,7 +9,7 @@ import type {
   PushMessagingClient,
 } from '../platform/pushMessaging';
 import type { Scheduler } from '../platform/scheduler';
-import type { Unsubscribe } from '../platform/unsubscribe';
+import type { Unsubscribe } from '../lib/unsubscribe';
 
 /** The data map of a push message. */
 export type PushData = PushMessage['data'];

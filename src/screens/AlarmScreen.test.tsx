@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ChannelReplyTypeError } from '../app/notificationsChannel';
+import { ChannelReplyTypeError } from '../platform/notificationsChannel';
 import { ChannelNotImplemented } from '../platform/channelErrors';
 import { renderSettled } from '../../test/screensRender';
 import { AlarmScreen, countryName } from './AlarmScreen';

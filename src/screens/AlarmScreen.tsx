@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../ui/AppServices';
 import { ChannelErrorReply } from '../platform/channelErrors';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 
 const NOT_AVAILABLE = 'Ikke tilgjengelig';
 const SHOW_FAILED = 'Testvarselet kunne ikke vises.';

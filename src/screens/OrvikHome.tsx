@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../ui/AppServices';
 import type { SessionView } from '../auth/sessionView';
 import { SettingsTab } from './SettingsTab';
 import { SectionCard, UnavailableContent } from './sectionCards';

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { SessionView } from '../auth/sessionView';
 import { SessionCard } from './SessionCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 
 export interface SettingsTabProps {
   readonly onOpenPortal: () => void;

@@ -12,7 +12,7 @@ import { registerSecret } from '../../test/secrets';
 import { MobileAuthConfig } from '../auth/mobileAuthConfig';
 import type { HttpClient, HttpRequest } from '../platform/httpClient';
 import { main, type StartupPlatform } from './main';
-import { NotificationsChannel } from './notificationsChannel';
+import { NotificationsChannel } from '../platform/notificationsChannel';
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 
 jest.mock(

@@ -5,7 +5,7 @@ import type { MobileAuthConfig } from '../auth/mobileAuthConfig';
 import type { HttpClient } from '../platform/httpClient';
 import type { OAuthClient } from '../platform/oauthClient';
 import type { SecureStore } from '../platform/secureStore';
-import type { Stream } from './emitter';
+import type { Stream } from '../lib/emitter';
 
 /** The part of the push service the session needs. */
 export interface SessionPushSource {

@@ -8,9 +8,9 @@ import type { PushMessagingClient } from '../platform/pushMessaging';
 import { scheduler } from '../platform/scheduler';
 import { createSecureStore } from '../platform/secureStore';
 import { PortalWebView } from '../platform/webView';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import type { StartupPlatform } from './main';
-import { NotificationsChannel, notificationsChannelName } from './notificationsChannel';
+import { NotificationsChannel, notificationsChannelName } from '../platform/notificationsChannel';
 
 /**
  * The real platform of the running target. Nothing here does any input or

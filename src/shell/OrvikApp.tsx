@@ -15,9 +15,9 @@ import type { PortalWebViewComponent } from '../platform/webView';
 import { AlarmScreen } from '../screens/AlarmScreen';
 import { OrvikHome } from '../screens/OrvikHome';
 import { AppRootController, type OpenedPushSource } from './appRootController';
-import { AppServicesProvider, type AppServices } from './AppServices';
-import type { NotificationsChannel } from './notificationsChannel';
-import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from './routes';
+import { AppServicesProvider, type AppServices } from '../ui/AppServices';
+import type { NotificationsChannel } from '../platform/notificationsChannel';
+import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from '../ui/routes';
 
 /** The push service as the root sees it. */
 export interface RootMessaging extends OpenedPushSource {

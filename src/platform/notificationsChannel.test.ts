@@ -1,5 +1,5 @@
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
-import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErrors';
+import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';
 import {
   ChannelReplyTypeError,
   NotificationsChannel,

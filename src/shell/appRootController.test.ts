@@ -3,7 +3,7 @@ import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakeNavigator } from '../../test/fakeNavigator';
 import { FakeScheduler } from '../../test/fakeScheduler';
 import { AppRootController, type AppRootDeps, type OpenedPushSource } from './appRootController';
-import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from './notificationsChannel';
+import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from '../platform/notificationsChannel';
 
 const ALARM_ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
 

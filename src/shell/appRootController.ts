@@ -2,15 +2,15 @@ import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErr
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppNavigator } from '../platform/navigator';
 import type { Scheduler } from '../platform/scheduler';
-import type { Unsubscribe } from '../platform/unsubscribe';
-import { isAlarmId } from './alarmId';
+import type { Unsubscribe } from '../lib/unsubscribe';
+import { isAlarmId } from '../lib/alarmId';
 import {
   ALARM_TARGET_PREFIX,
   LAUNCH_TARGET_AVAILABLE,
   LOCAL_TEST_TARGET,
   type NotificationsChannel,
-} from './notificationsChannel';
-import type { AppRoutes } from './routes';
+} from '../platform/notificationsChannel';
+import type { AppRoutes } from '../ui/routes';
 
 /** The part of the push service the root uses. */
 export interface OpenedPushSource {

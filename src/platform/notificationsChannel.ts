@@ -1,4 +1,4 @@
-import type { MethodCallHandler, MethodChannel } from '../platform/methodChannel';
+import type { MethodCallHandler, MethodChannel } from './methodChannel';
 
 /** The channel to the native notification bridge is named after the app. */
 export function notificationsChannelName(applicationId: string): string {

@@ -8,16 +8,16 @@ import { FakeScheduler } from '../../test/fakeScheduler';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
 import { createAppNavigator } from '../platform/navigator';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
-import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from './notificationsChannel';
+import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from '../platform/notificationsChannel';
 import { OrvikApp, type RootMessaging } from './OrvikApp';
-import type { AppRoutes } from './routes';
+import type { AppRoutes } from '../ui/routes';
 
 jest.mock(
   'react-native-safe-area-context',
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./buildSettings', () => ({
+jest.mock('../platform/buildSettings', () => ({
   buildSettings: () => ({
     applicationId: 'test.app',
     serverBaseUrl: 'https://portal.test/',
