@@ -5,10 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, type AppServices } from '../src/ui/AppServices';
 import { NotificationsChannel } from '../src/platform/notificationsChannel';
+import { createPortalAddresses } from '../src/portal/portalAddresses';
 import { FakeBrowser } from './fakeBrowser';
 import { FakeMethodChannel } from './fakeMethodChannel';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeWebView } from './fakeWebView';
+
+/** The portal host the screen tests expect. */
+export const testPortal = createPortalAddresses({ portalHost: 'portal.host' });
 
 export interface FakeServices {
   readonly services: AppServices;

@@ -7,14 +7,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
-import { fakeServices, ScreenProviders } from '../../test/services';
+import { fakeServices, ScreenProviders, testPortal } from '../../test/services';
 import type { AppRoutes } from '../ui/routes';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import { createAppNavigator, pageIdOf, type AppNavigator, type PageHandle } from './navigator';
-
-jest.mock('./buildSettings', () => ({
-  buildSettings: () => ({ portalHost: 'portal.host' }),
-}));
 
 type Routes = { Home: undefined; Page: { label: string } };
 const Stack = createNativeStackNavigator<Routes>();
@@ -130,7 +126,13 @@ describe('portal pages on the stack', () => {
   const PortalStack = createNativeStackNavigator<AppRoutes>();
 
   function PortalPage({ route, navigation }: NativeStackScreenProps<AppRoutes, 'Portal'>) {
-    return <OrvikPortal alarmId={route.params.alarmId} onBack={() => navigation.goBack()} />;
+    return (
+      <OrvikPortal
+        addresses={testPortal}
+        alarmId={route.params.alarmId}
+        onBack={() => navigation.goBack()}
+      />
+    );
   }
 
   beforeEach(resetFakeWebViews);

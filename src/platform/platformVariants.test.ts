@@ -29,7 +29,7 @@ function lookup(path: string) {
 
 function bundledFile(facility: string, platform: 'web' | 'android'): string {
   const context = {
-    originModulePath: join(projectRoot, 'src', 'app', 'platformServices.ts'),
+    originModulePath: join(projectRoot, 'src', 'shell', 'platformServices.ts'),
     sourceExts: resolver.sourceExts,
     assetExts: resolver.assetExts,
     preferNativePlatform: platform !== 'web',

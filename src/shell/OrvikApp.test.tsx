@@ -9,6 +9,7 @@ import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../../test/fakeWeb
 import { createAppNavigator } from '../platform/navigator';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
 import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from '../platform/notificationsChannel';
+import { createPortalAddresses } from '../portal/portalAddresses';
 import { OrvikApp, type RootMessaging } from './OrvikApp';
 import type { AppRoutes } from '../ui/routes';
 
@@ -17,15 +18,6 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../platform/buildSettings', () => ({
-  buildSettings: () => ({
-    applicationId: 'test.app',
-    serverBaseUrl: 'https://portal.test/',
-    oauthClientId: 'client',
-    oauthRedirectUri: 'test.app:/oauthredirect',
-    portalHost: 'portal.test',
-  }),
-}));
 
 const upperId = 'ABCDEF01-2345-6789-ABCD-EF0123456789';
 const lowerId = upperId.toLowerCase();
@@ -53,6 +45,7 @@ async function startApp({ messaging = null }: { messaging?: RootMessaging | null
         scheduler,
         WebView: FakeWebView,
         browser: new FakeBrowser(),
+        portal: createPortalAddresses({ portalHost: 'portal.test' }),
       }}
     />,
   );

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionView } from '../auth/sessionView';
 import { OrvikPortal } from '../portal/OrvikPortal';
+import type { PortalAddresses } from '../portal/portalAddresses';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
@@ -31,6 +32,7 @@ export interface RootPlatform {
   readonly scheduler: Scheduler;
   readonly WebView: PortalWebViewComponent;
   readonly browser: ExternalBrowser;
+  readonly portal: PortalAddresses;
 }
 
 export interface OrvikAppProps {
@@ -128,6 +130,7 @@ export function OrvikApp({ messaging, auth, platform, navigator: given }: OrvikA
               <Stack.Screen name="Portal" getId={pageIdOf}>
                 {({ route, navigation }) => (
                   <OrvikPortal
+                    addresses={platform.portal}
                     alarmId={route.params.alarmId ?? null}
                     onBack={() => navigation.goBack()}
                   />

@@ -9,6 +9,7 @@ import { FakeScheduler } from '../../test/fakeScheduler';
 import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { FakeWebView } from '../../test/fakeWebView';
 import { registerSecret } from '../../test/secrets';
+import { testPortal } from '../../test/services';
 import { MobileAuthConfig } from '../auth/mobileAuthConfig';
 import type { HttpClient, HttpRequest } from '../platform/httpClient';
 import { main, type StartupPlatform } from './main';
@@ -50,6 +51,7 @@ function platformWith({
       scheduler: new FakeScheduler(),
       WebView: FakeWebView,
       browser: new FakeBrowser(),
+      portal: testPortal,
     },
     session: {
       config,
