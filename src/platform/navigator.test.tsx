@@ -6,6 +6,7 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { checkedAlarmId } from '../../test/alarmIds';
 import { fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
 import { fakeServices, ScreenProviders, testPortal } from '../../test/services';
 import type { AppRoutes } from '../ui/routes';
@@ -158,7 +159,9 @@ describe('portal pages on the stack', () => {
       lower = navigator.push('Portal', {});
     });
     act(() => {
-      upper = navigator.push('Portal', { alarmId: '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b' });
+      upper = navigator.push('Portal', {
+        alarmId: checkedAlarmId('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b'),
+      });
     });
     await settle();
     expect(fakeWebViews.map((view) => view.initialUrl)).toEqual([

@@ -9,7 +9,6 @@ import type {
   PushMessagingClient,
 } from '../platform/pushMessaging';
 import type { Scheduler } from '../platform/scheduler';
-import type { Unsubscribe } from '../lib/unsubscribe';
 
 /** The data map of a push message. */
 export type PushData = PushMessage['data'];
@@ -61,7 +60,8 @@ export function isTestPush(data: PushData): boolean {
 export function alarmIdFromPush(data: PushData): AlarmId | null {
   if (valueOf(data, 'type') !== ALARM_TYPE) return null;
   const id = valueOf(data, 'alarm_id');
-  return isAlarmId(id) ? id.toLowerCase() : null;
+  // Lower-casing keeps the pattern.
+  return isAlarmId(id) ? (id.toLowerCase() as AlarmId) : null;
 }
 
 /**
@@ -80,11 +80,7 @@ export function firebaseAlarmBackgroundHandler(
 
 /** FCM for the app: token, alarm and test pushes, and the permission to notify. */
 export class FirebaseAlarmMessaging {
-  private readonly subscriptions: Unsubscribe[] = [];
   private readonly tokenController = new AsyncBroadcast<string>();
-  private readonly tokenStream: Stream<string> = {
-    subscribe: (listener) => this.tokenController.subscribe(listener),
-  };
   private cachedToken: string | null = null;
   private alarmOpenedHandler: ((alarmId: AlarmId) => void) | null = null;
   private testOpenedHandler: (() => void) | null = null;
@@ -121,7 +117,7 @@ export class FirebaseAlarmMessaging {
 
   /** Tokens renewed by the platform after start-up; the first token is not among them. */
   get tokenChanges(): Stream<string> {
-    return this.tokenStream;
+    return this.tokenController;
   }
 
   setAlarmOpenedHandler(handler: (alarmId: AlarmId) => void): void {
@@ -178,12 +174,11 @@ export class FirebaseAlarmMessaging {
       // Without a first token the app still starts; `registrationToken` asks again.
       this.cachedToken = null;
     }
-    this.subscriptions.push(
-      // The platform drops the promise, so a failure other than an error
-      // reply surfaces as an unhandled rejection, which the toolkit reports.
-      this.messaging.onForegroundMessage((message) => this.showInForeground(message)),
-    );
-    this.subscriptions.push(this.messaging.onMessageOpened((message) => this.opened(message)));
+    // Never cancelled: the service lives as long as the process.
+    // The platform drops the promise, so a failure other than an error
+    // reply surfaces as an unhandled rejection, which the toolkit reports.
+    this.messaging.onForegroundMessage((message) => this.showInForeground(message));
+    this.messaging.onMessageOpened((message) => this.opened(message));
     const initial = await this.messaging.getInitialMessage();
     if (initial !== null) this.opened(initial);
   }

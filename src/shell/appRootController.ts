@@ -3,7 +3,7 @@ import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppNavigator } from '../platform/navigator';
 import type { Scheduler } from '../platform/scheduler';
 import type { Unsubscribe } from '../lib/unsubscribe';
-import { isAlarmId } from '../lib/alarmId';
+import { isAlarmId, type AlarmId } from '../lib/alarmId';
 import {
   ALARM_TARGET_PREFIX,
   LAUNCH_TARGET_AVAILABLE,
@@ -14,7 +14,7 @@ import type { AppRoutes } from '../ui/routes';
 
 /** The part of the push service the root uses. */
 export interface OpenedPushSource {
-  setAlarmOpenedHandler(handler: (alarmId: string) => void): void;
+  setAlarmOpenedHandler(handler: (alarmId: AlarmId) => void): void;
   setTestOpenedHandler(handler: () => void): void;
 }
 
@@ -102,7 +102,7 @@ export class AppRootController {
   }
 
   /** Every call adds a portal page of its own. */
-  openAlarmPortal(alarmId: string): void {
+  openAlarmPortal(alarmId: AlarmId): void {
     this.deps.navigator.push('Portal', { alarmId });
   }
 
