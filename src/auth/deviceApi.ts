@@ -1,5 +1,6 @@
 import { AppFailure } from '../lib/failure';
 import type { HttpRequest, HttpResponse } from '../platform/httpClient';
+import { ownField } from '../lib/ownField';
 
 /**
  * The requests the app itself sends to the server, and how it reads the
@@ -63,11 +64,10 @@ export function registrationStatusMessage(response: HttpResponse): string {
     throw new AppFailure('Enhetsregistrering avvist');
   }
   const answer: unknown = JSON.parse(decodeAnswer(response));
-  if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-    const { username, location_ids: locationIds } = answer as Record<string, unknown>;
-    if (typeof username === 'string' && username !== '' && Array.isArray(locationIds)) {
-      return `Telefonen er knyttet til ${username} (${locationIds.length} aktive lokasjoner).`;
-    }
+  const username = Array.isArray(answer) ? undefined : ownField(answer, 'username');
+  const locationIds = ownField(answer, 'location_ids');
+  if (typeof username === 'string' && username !== '' && Array.isArray(locationIds)) {
+    return `Telefonen er knyttet til ${username} (${locationIds.length} aktive lokasjoner).`;
   }
   return 'Denne telefonen er knyttet til innlogget TOL Orvik-bruker.';
 }

@@ -14,6 +14,9 @@ export const NotificationMethod = {
   showForegroundAlarm: 'showForegroundAlarm',
 } as const;
 
+/** The one argument of `showForegroundAlarm`: `{ alarm_id: <id> }`. */
+export const ALARM_ID_ARGUMENT = 'alarm_id';
+
 /** The bridge calls this when a launch target waits to be taken. */
 export const LAUNCH_TARGET_AVAILABLE = 'launchTargetAvailable';
 
@@ -76,7 +79,10 @@ export class NotificationsChannel {
 
   async showForegroundAlarm(alarmId: string): Promise<boolean | null> {
     const method = NotificationMethod.showForegroundAlarm;
-    return booleanOrNothing(method, await this.channel.invoke(method, { alarm_id: alarmId }));
+    return booleanOrNothing(
+      method,
+      await this.channel.invoke(method, { [ALARM_ID_ARGUMENT]: alarmId }),
+    );
   }
 
   setCallHandler(handler: MethodCallHandler | null): void {

@@ -9,6 +9,7 @@ import type {
   PushMessagingClient,
 } from '../platform/pushMessaging';
 import type { Scheduler } from '../platform/scheduler';
+import { ownField } from '../lib/ownField';
 
 /** The data map of a push message. */
 export type PushData = PushMessage['data'];
@@ -42,24 +43,14 @@ const NOTIFICATION_PERMISSION: NotificationPermissionRequest = {
   providesAppNotificationSettings: false,
 };
 
-/**
- * Reads a key of push data. The map comes from outside the app, so only its
- * own entries count: an inherited "type" must not turn a push into an alarm.
- */
-function valueOf(data: PushData, key: string): unknown {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const entry = Object.getOwnPropertyDescriptor(data, key);
-  return entry !== undefined && 'value' in entry ? entry.value : undefined;
-}
-
 export function isTestPush(data: PushData): boolean {
-  return valueOf(data, 'type') === TEST_TYPE;
+  return ownField(data, 'type') === TEST_TYPE;
 }
 
 /** The lower-case id of an alarm push, or `null` for anything else. */
 export function alarmIdFromPush(data: PushData): AlarmId | null {
-  if (valueOf(data, 'type') !== ALARM_TYPE) return null;
-  const id = valueOf(data, 'alarm_id');
+  if (ownField(data, 'type') !== ALARM_TYPE) return null;
+  const id = ownField(data, 'alarm_id');
   // Lower-casing keeps the pattern.
   return isAlarmId(id) ? (id.toLowerCase() as AlarmId) : null;
 }

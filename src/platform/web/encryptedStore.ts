@@ -1,4 +1,5 @@
 import type { SecureStore } from '../secureStore';
+import { ownField } from '../../lib/ownField';
 
 /**
  * Where the encrypted store keeps its records. Values are structured-cloneable
@@ -46,16 +47,16 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 }
 
 function asKeyPair(value: unknown): StoredKeyPair | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { publicKey, privateKey } = value as Partial<StoredKeyPair>;
+  const publicKey = ownField(value, 'publicKey');
+  const privateKey = ownField(value, 'privateKey');
   return isCryptoKey(publicKey) && isCryptoKey(privateKey) ? { publicKey, privateKey } : null;
 }
 
 function asStoredValue(value: unknown): StoredValue | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { iv, ciphertext } = value as Partial<StoredValue>;
+  const iv = ownField(value, 'iv');
+  const ciphertext = ownField(value, 'ciphertext');
   return hasTag(iv, 'Uint8Array') &&
-    iv?.byteLength === IV_BYTES &&
+    (iv as Uint8Array).byteLength === IV_BYTES &&
     hasTag(ciphertext, 'ArrayBuffer')
     ? { iv: iv as Uint8Array<ArrayBuffer>, ciphertext: ciphertext as ArrayBuffer }
     : null;
