@@ -180,7 +180,7 @@ export async function loadedSession(options: SessionOptions = {}) {
   });
   await auth.load();
   const announced: { status: string; busy: boolean }[] = [];
-  auth.addListener(() => announced.push({ status: auth.statusMessage, busy: auth.busy }));
+  auth.subscribe(() => announced.push({ status: auth.statusMessage, busy: auth.busy }));
   return { auth, storage, oauthClient, http, timeline, announced };
 }
 
