@@ -5,7 +5,6 @@ import {
   BottomNavigation,
   Button,
   Divider,
-  Icon,
   Text,
   TouchableRipple,
   useTheme,
@@ -14,17 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../ui/AppServices';
 import type { SessionView } from '../auth/sessionView';
+import { NavigationRail, type Destination } from './NavigationRail';
 import { SettingsTab } from './SettingsTab';
 import { SectionCard, UnavailableContent } from './sectionCards';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
-
-interface Destination {
-  readonly key: string;
-  readonly title: string;
-  readonly focusedIcon: string;
-  readonly testID: string;
-}
 
 /** The same outlined icon whether selected or not. */
 const destinations: readonly Destination[] = [
@@ -178,62 +171,14 @@ function LandscapeLayout({ selectedIndex, onSelect, children }: LayoutProps) {
         },
       ]}
     >
-      <NavigationRail selectedIndex={selectedIndex} onSelect={onSelect} />
+      <NavigationRail
+        destinations={destinations}
+        logo={logo}
+        selectedIndex={selectedIndex}
+        onSelect={onSelect}
+      />
       <Divider style={styles.verticalDivider} />
       <View style={styles.body}>{children}</View>
-    </View>
-  );
-}
-
-/** Paper has no navigation rail; this one follows Material 3's, icons only. */
-function NavigationRail({
-  selectedIndex,
-  onSelect,
-}: {
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View testID="home.rail" style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
-      <Image
-        source={logo}
-        resizeMode="contain"
-        style={styles.railLogo}
-        accessibilityIgnoresInvertColors
-      />
-      <View accessibilityRole="tablist" style={styles.railDestinations}>
-        {destinations.map((destination, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <TouchableRipple
-              key={destination.key}
-              testID={destination.testID}
-              accessibilityRole="tab"
-              accessibilityLabel={destination.title}
-              accessibilityState={{ selected }}
-              onPress={() => onSelect(index)}
-              borderless
-              style={styles.railDestination}
-            >
-              <View
-                style={[
-                  styles.railIndicator,
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <Icon
-                  source={destination.focusedIcon}
-                  size={24}
-                  color={
-                    selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
-                  }
-                />
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </View>
     </View>
   );
 }
@@ -313,16 +258,5 @@ const styles = StyleSheet.create({
   appbar: { height: 160 },
   appbarLogo: { width: '100%', height: 148 },
   barItem: { marginTop: -3, marginBottom: -7 },
-  rail: { width: 64, alignItems: 'center', paddingTop: 12 },
-  railLogo: { width: 64, height: 48 },
-  railDestinations: { marginTop: 24, gap: 12, alignItems: 'center' },
-  railDestination: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
-  railIndicator: {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   verticalDivider: { width: 1, height: 'auto', alignSelf: 'stretch' },
 });
