@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../ui/AppServices';
+import { layout } from '../ui/layout';
 import type { SessionView } from '../auth/sessionView';
 import { NavigationRail, type Destination } from './NavigationRail';
 import { SettingsTab } from './SettingsTab';
@@ -185,7 +186,7 @@ function LandscapeLayout({ selectedIndex, onSelect, children }: LayoutProps) {
 
 function ContentArea({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.body} contentContainerStyle={layout.column}>
       {children}
     </ScrollView>
   );
@@ -200,7 +201,7 @@ function AlarmTab({
 }) {
   return (
     <View>
-      <SectionCard title="Alarmskjerm – lokal TEST" style={styles.centred}>
+      <SectionCard title="Alarmskjerm – lokal TEST">
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <Button
           mode="contained"
@@ -211,14 +212,14 @@ function AlarmTab({
           Åpne alarmskjerm
         </Button>
       </SectionCard>
-      <SectionCard title="Alarmstatus" style={styles.centred}>
+      <SectionCard title="Alarmstatus">
         <UnavailableContent
           icon="shield-outline"
           description="Se gjeldende alarmstatus og modus i Min sikkerhet."
           onOpenPortal={onOpenPortal}
         />
       </SectionCard>
-      <SectionCard title="Alarmstyring" style={styles.centred}>
+      <SectionCard title="Alarmstyring">
         <Text variant="bodyMedium">Alarmmodus og sirene styres bare i Min sikkerhet.</Text>
       </SectionCard>
     </View>
@@ -227,7 +228,7 @@ function AlarmTab({
 
 function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Kameraer">
+    <SectionCard title="Kameraer" fullWidth>
       <UnavailableContent
         icon="video-outline"
         description="Se kameraoversikt og livevideo i Min sikkerhet."
@@ -239,7 +240,7 @@ function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
 
 function EventsTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Hendelser og alarmer">
+    <SectionCard title="Hendelser og alarmer" fullWidth>
       <UnavailableContent
         icon="bell-outline"
         description="Se dine faktiske hendelser og alarmer i Min sikkerhet."
@@ -253,8 +254,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row' },
   body: { flex: 1 },
-  content: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16 },
-  centred: { alignSelf: 'center', maxWidth: '100%' },
   appbar: { height: 160 },
   appbarLogo: { width: '100%', height: 148 },
   barItem: { marginTop: -3, marginBottom: -7 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
@@ -29,7 +29,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
 
   return (
     <View>
-      <SectionCard title="Mobil enhet" style={styles.centred}>
+      <SectionCard title="Mobil enhet">
         {auth ? (
           <SessionCard session={auth} />
         ) : (
@@ -38,7 +38,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
           </Text>
         )}
       </SectionCard>
-      <SectionCard title="App" style={styles.centred}>
+      <SectionCard title="App">
         <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
         <Button
           mode="outlined"
@@ -54,7 +54,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
           </Text>
         ) : null}
       </SectionCard>
-      <SectionCard title="Innstillinger" style={styles.centred}>
+      <SectionCard title="Innstillinger">
         <UnavailableContent
           icon="cog-outline"
           description="Se og endre dine tilgjengelige innstillinger i Min sikkerhet."
@@ -64,7 +64,3 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { alignSelf: 'center', maxWidth: '100%' },
-});

@@ -1,21 +1,25 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-/** A raised card with a title above its content; consecutive cards keep a gap. */
+import { layout, Spacing } from '../ui/layout';
+
+/**
+ * A raised card with a title above its content; consecutive cards keep a
+ * gap. Centred and as wide as its content, unless it takes the full width.
+ */
 export function SectionCard({
   title,
   children,
-  style,
+  fullWidth = false,
 }: {
   title: string;
   children: ReactNode;
-  /** How the card sits in its column: centred and content-wide, or full width. */
-  style?: StyleProp<ViewStyle>;
+  fullWidth?: boolean;
 }) {
   const theme = useTheme();
   return (
-    <Card mode="elevated" style={[styles.card, style]}>
+    <Card mode="elevated" style={[styles.card, !fullWidth && layout.centred]}>
       <Card.Content style={styles.column}>
         <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
           {title}
@@ -50,16 +54,16 @@ export function UnavailableContent({
   );
 }
 
-export function PortalButton({ onPressed }: { onPressed: () => void }) {
+export function PortalButton({ onPressed, testID }: { onPressed: () => void; testID?: string }) {
   return (
-    <Button mode="contained" icon="open-in-new" onPress={() => onPressed()}>
+    <Button mode="contained" icon="open-in-new" onPress={() => onPressed()} testID={testID}>
       Åpne Min sikkerhet
     </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  column: { alignItems: 'flex-start', gap: 8 },
+  card: { marginBottom: Spacing.cardGap },
+  column: { alignItems: 'flex-start', gap: Spacing.gap },
   bold: { fontWeight: '700' },
 });
