@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ChannelReplyTypeError } from '../platform/notificationsChannel';
 import { ChannelNotImplemented } from '../platform/channelErrors';
 import { renderSettled } from '../../test/screensRender';
-import { AlarmScreen, countryName } from './AlarmScreen';
+import { countryName } from './AlarmDetails';
+import { AlarmScreen } from './AlarmScreen';
 
 const SHOWN =
   'Lokal TEST startet i høyst 60 sekunder. Lyd og vibrasjon følger Android-innstillingene.';

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ChannelErrorReply } from '../platform/channelErrors';
+import { useAppServices } from '../ui/AppServices';
+import { Spacing } from '../ui/layout';
+import { useMounted } from '../ui/useMounted';
+
+const SHOW_FAILED = 'Testvarselet kunne ikke vises.';
+
+/** What the bridge's answer to "showLocalTest" means to the user; letter case counts. */
+function showAnswerText(answer: string | null): string {
+  switch (answer) {
+    case 'shown':
+      return 'Lokal TEST startet i høyst 60 sekunder. Lyd og vibrasjon følger Android-innstillingene.';
+    case 'disabled':
+      return 'Varsler er slått av i Android-innstillingene.';
+    case 'denied':
+      return 'Varslingstillatelse ble ikke gitt.';
+    default:
+      return SHOW_FAILED;
+  }
+}
+
+/** Starts and stops the bridge's local test notification, and tells how that went. */
+export function LocalTestControls() {
+  const { notifications } = useAppServices();
+  const isMounted = useMounted();
+  const [message, setMessage] = useState<string | null>(null);
+
+  // No busy state: a second press sends a second request, and whichever
+  // answer arrives last decides the text. Failures other than an error reply
+  // are not ours to hide: the button drops the promise, so they surface as
+  // unhandled rejections.
+  const sendLocalTest = async () => {
+    let text: string;
+    try {
+      text = showAnswerText(await notifications.showLocalTest());
+    } catch (error) {
+      if (!(error instanceof ChannelErrorReply)) throw error;
+      text = SHOW_FAILED;
+    }
+    if (isMounted()) setMessage(text);
+  };
+
+  const stopLocalTest = async () => {
+    let text: string;
+    try {
+      await notifications.stopLocalTest();
+      text = 'Testalarmen er stoppet.';
+    } catch (error) {
+      if (!(error instanceof ChannelErrorReply)) throw error;
+      text = 'Testalarmen kunne ikke stoppes.';
+    }
+    if (isMounted()) setMessage(text);
+  };
+
+  return (
+    <View style={styles.controls}>
+      <Button
+        mode="contained"
+        icon="bell-ring-outline"
+        onPress={sendLocalTest}
+        testID="alarm.sendTest"
+      >
+        Send lokalt testvarsel
+      </Button>
+      <Button mode="outlined" icon="stop" onPress={stopLocalTest} testID="alarm.stopTest">
+        Stopp testalarm
+      </Button>
+      {message !== null ? (
+        <Text variant="bodyMedium" testID="alarm.message">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { marginTop: Spacing.gap, gap: Spacing.gap },
+});
