@@ -33,14 +33,17 @@ const OK: FakeAnswer = { status: 200, contentType: 'application/json', body: '{}
 
 /**
  * An HTTP client whose server is the test: each request takes the next
- * scripted outcome, or a 200 with "{}" when none is left. Sending and
+ * scripted outcome, or the fallback (a 200 with "{}") when none is left. Sending and
  * answering are written to the shared timeline ("→ path", "← path status").
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly script: Scripted[] = [];
 
-  constructor(private readonly timeline: string[]) {}
+  constructor(
+    private readonly timeline: string[] = [],
+    private readonly fallback: FakeAnswer = OK,
+  ) {}
 
   answer(...answers: FakeAnswer[]): this {
     this.script.push(...answers.map((answer) => ({ kind: 'answer', answer }) as const));
@@ -66,7 +69,7 @@ export class FakeHttpClient implements HttpClient {
     this.requests.push(request);
     const path = pathOf(request.url);
     this.timeline.push(`→ ${path}`);
-    const next = this.script.shift() ?? { kind: 'answer', answer: OK };
+    const next = this.script.shift() ?? { kind: 'answer', answer: this.fallback };
     let answer: FakeAnswer;
     try {
       answer =

@@ -13,12 +13,6 @@ import { createPortalAddresses } from '../portal/portalAddresses';
 import { OrvikApp, type RootMessaging } from './OrvikApp';
 import type { AppRoutes } from '../ui/routes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const upperId = 'ABCDEF01-2345-6789-ABCD-EF0123456789';
 const lowerId = upperId.toLowerCase();
 

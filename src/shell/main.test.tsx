@@ -10,25 +10,11 @@ import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { FakeWebView } from '../../test/fakeWebView';
 import { registerSecret } from '../../test/secrets';
 import { testPortal } from '../../test/services';
+import { FakeHttpClient } from '../../test/signinSession';
 import { MobileAuthConfig } from '../auth/mobileAuthConfig';
-import type { HttpClient, HttpRequest } from '../platform/httpClient';
 import { main, type StartupPlatform } from './main';
 import { NotificationsChannel } from '../platform/notificationsChannel';
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
-class RecordingHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  post(request: HttpRequest) {
-    this.requests.push(request);
-    return Promise.resolve({ status: 500, headers: {}, body: new Uint8Array() });
-  }
-}
 
 const validConfig = new MobileAuthConfig('https://portal.test', 'client-id');
 const invalidConfig = new MobileAuthConfig('http://portal.test', 'client-id');
@@ -42,7 +28,7 @@ function platformWith({
   config?: MobileAuthConfig;
   secureStore?: FakeSecureStore;
 } = {}) {
-  const httpClient = new RecordingHttpClient();
+  const httpClient = new FakeHttpClient([], { status: 500 });
   const platform: StartupPlatform = {
     pushClient,
     root: {
