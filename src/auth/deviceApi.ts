@@ -87,6 +87,6 @@ export function checkTokenRevoked(response: HttpResponse): void {
  * Text of an answer by its charset: UTF-8 for plain "application/json", the
  * declared charset when it can be decoded, ISO-8859-1 otherwise.
  */
-export function decodeAnswer(response: HttpResponse): string {
+function decodeAnswer(response: HttpResponse): string {
   return decodeText(response.body, response.headers['content-type'] ?? '');
 }

@@ -11,7 +11,13 @@ import { fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
 import { fakeServices, ScreenProviders, testPortal } from '../../test/services';
 import type { AppRoutes } from '../ui/routes';
 import { OrvikPortal } from '../portal/OrvikPortal';
-import { createAppNavigator, pageIdOf, type AppNavigator, type PageHandle } from './navigator';
+import {
+  createAppNavigator,
+  pageIdOf,
+  type AppNavigator,
+  type ContainedNavigator,
+  type PageHandle,
+} from './navigator';
 
 type Routes = { Home: undefined; Page: { label: string } };
 const Stack = createNativeStackNavigator<Routes>();
@@ -24,7 +30,7 @@ function Home() {
   return <Text>home</Text>;
 }
 
-function renderStack(navigator: AppNavigator<Routes>) {
+function renderStack(navigator: ContainedNavigator<Routes>) {
   return render(
     <NavigationContainer ref={navigator.ref}>
       <Stack.Navigator>
@@ -58,7 +64,7 @@ function push(navigator: AppNavigator<Routes>, label: string): PageHandle {
   return handle!;
 }
 
-const stackLabels = (navigator: AppNavigator<Routes>) =>
+const stackLabels = (navigator: ContainedNavigator<Routes>) =>
   navigator.ref.getRootState()?.routes.map((route) => route.name);
 
 describe('createAppNavigator', () => {

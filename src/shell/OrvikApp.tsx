@@ -9,7 +9,7 @@ import { OrvikPortal } from '../portal/OrvikPortal';
 import type { PortalAddresses } from '../portal/portalAddresses';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
-import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
+import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
 import type { Scheduler } from '../platform/scheduler';
 import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
@@ -40,7 +40,7 @@ export interface OrvikAppProps {
   readonly auth: SessionView | null;
   readonly platform: RootPlatform;
   /** Tests pass their own to look at the stack. */
-  readonly navigator?: AppNavigator<AppRoutes>;
+  readonly navigator?: ContainedNavigator<AppRoutes>;
 }
 
 const APP_TITLE = 'TOL Orvik Mobile';

@@ -77,7 +77,7 @@ export class AppRootController {
 
   /** Asks the bridge for the notification that opened the app, and shows its page. */
   async checkLaunchTarget(): Promise<void> {
-    if (!this.mounted || !this.deps.navigator.ref.isReady() || this.checkingLaunchTarget) return;
+    if (!this.mounted || !this.deps.navigator.isReady() || this.checkingLaunchTarget) return;
     this.checkingLaunchTarget = true;
     try {
       let target: string | null;
@@ -109,7 +109,7 @@ export class AppRootController {
   /** Brings back the open local-test page, or opens one. */
   openLocalTest = (): void => {
     const { navigator } = this.deps;
-    if (!navigator.ref.isReady()) return;
+    if (!navigator.isReady()) return;
     const open = this.localTestRoute;
     if (open !== null && navigator.isOnStack(open)) {
       navigator.popTo(open);
