@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
 
 /**
  * The five settings every build is made with. The Android build talks to the

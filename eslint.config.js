@@ -11,13 +11,49 @@ const platformLibraries = [
   'expo-crypto',
   'expo-modules-core',
   'oauth4webapi',
+  'expo-constants',
   '@react-native-firebase/*',
 ];
 const testImports = {
   group: ['**/test/**', '!**/*.test'],
   message: 'Production code never imports tests.',
 };
-const platformApisOfReactNative = ['Linking', 'AppState', 'PermissionsAndroid', 'NativeModules'];
+const platformApisOfReactNative = [
+  'Linking',
+  'AppState',
+  'PermissionsAndroid',
+  'NativeModules',
+  'Platform',
+];
+
+/**
+ * The layers, top first: a folder imports only folders after it in this list.
+ * The screens and the portal sit side by side, as do push and auth.
+ */
+const layers = [['shell'], ['screens', 'portal'], ['push', 'auth'], ['ui'], ['platform'], ['lib']];
+const layerZones = layers.flatMap((level, index) => {
+  const above = layers.slice(0, index).flat();
+  return level.flatMap((folder) =>
+    above.length === 0
+      ? []
+      : [
+          {
+            target: `./src/${folder}`,
+            from: above.map((upper) => `./src/${upper}`),
+            message: `src/${folder}/ sits below ${above.map((upper) => `src/${upper}/`).join(', ')}: imports run downhill only.`,
+          },
+        ],
+  );
+});
+const sideBySide = layers
+  .filter((level) => level.length > 1)
+  .flatMap((level) =>
+    level.map((folder) => ({
+      target: `./src/${folder}`,
+      from: level.filter((other) => other !== folder).map((other) => `./src/${other}`),
+      message: `src/${folder}/ and its neighbours on the same layer do not import each other.`,
+    })),
+  );
 
 module.exports = defineConfig([
   {
@@ -33,6 +69,26 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'react-hooks/exhaustive-deps': 'error',
       'import/no-cycle': 'error',
+      // Packages first, then our own modules, each block in alphabetical order.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Tests may reach across layers to put real pieces together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...sideBySide] }],
     },
   },
   {

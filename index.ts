@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/app/main';
-import { appPlatform } from './src/app/platformServices';
-import { createAppRoot } from './src/app/screenTree';
 import { registerBackgroundMessaging } from './src/push/backgroundMessaging';
+import { main } from './src/shell/main';
+import { appPlatform } from './src/shell/platformServices';
+import { createAppRoot } from './src/shell/screenTree';
 
 // Only what must happen before anything else. A push that wakes a closed app
 // evaluates this bundle without a screen and looks for the background

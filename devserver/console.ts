@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 import { HttpError, page, readJsonObject, sendHtml, sendJson, stringField } from './http';
 import type { RelayDevice } from './pushRelay';
 import { accounts } from './settings';
 import { type DevServerState, fingerprint } from './state';
+import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 
 export const consolePagePath = '/console/';
 const apiPrefix = '/__console/';

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { DevServer } from './server';
+import { accounts } from './settings';
+import { openEventStream, signIn, startTestServer, TestClient } from './testing';
 import type {
   RelayEvent,
   RelayInitialMessageResponse,
   RelayRegistration,
 } from '../src/platform/pushRelayProtocol';
-import type { DevServer } from './server';
-import { accounts } from './settings';
-import { openEventStream, signIn, startTestServer, TestClient } from './testing';
 
 describe('push relay and console', () => {
   let server: DevServer;

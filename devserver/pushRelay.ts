@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { HttpError, readJsonObject, sendJson, stringField } from './http';
 import type {
   RelayDevicesPath,
   RelayEvent,
@@ -10,7 +11,6 @@ import type {
   RelayMessage,
   RelayRegistration,
 } from '../src/platform/pushRelayProtocol';
-import { HttpError, readJsonObject, sendJson, stringField } from './http';
 
 export const relayDevicesPath: RelayDevicesPath = '/__relay/devices/';
 const eventsSuffix: RelayEventsSuffix = '/events';

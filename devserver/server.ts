@@ -10,9 +10,9 @@ import { faultsPath, FaultSwitches } from './faults';
 import { HttpError, page, escapeHtml, sendHtml, sendJson } from './http';
 import { createOAuthProvider, handleInteraction, loginPathPrefix } from './oauth';
 import { handlePages } from './pages';
-import { serveStatic } from './staticFiles';
 import { defaults } from './settings';
 import { DevServerState } from './state';
+import { serveStatic } from './staticFiles';
 
 export const healthPath = '/__devserver/health';
 export const serviceName = 'orvik-devserver';

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { createPushMessagingClient } from '../src/platform/pushMessaging.web';
-import type { PushMessage } from '../src/platform/pushMessaging';
 import { type FakePage, FakeNotification, installFakePage } from './fakeBrowser';
 import type { DevServer } from './server';
 import { startTestServer, TestClient } from './testing';
+import type { PushMessage } from '../src/platform/pushMessaging';
+import { createPushMessagingClient } from '../src/platform/pushMessaging.web';
 
 const permissionRequest = {
   alert: true,

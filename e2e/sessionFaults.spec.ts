@@ -1,6 +1,6 @@
-import { REQUEST_TIME_LIMIT_MS } from '../src/platform/httpClient';
 import { openApp, registrationsOf, relayDeviceId, signIn, texts } from './app';
 import { expect, test } from './fixtures';
+import { REQUEST_TIME_LIMIT_MS } from '../src/platform/httpClient';
 
 const revocationPath = (installationId: string) => `/api/mobile/devices/${installationId}/revoke/`;
 

@@ -10,6 +10,7 @@
  *
  * Run with `npm run check:android`; ORVIK_KEEP_PREBUILD=1 keeps the generated copy to look at.
  */
+import { DOMParser, type Element } from '@xmldom/xmldom';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -23,7 +24,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DOMParser, type Element } from '@xmldom/xmldom';
+
 import appConfig from '../app.config';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';

@@ -4,8 +4,8 @@
  * alarm's portal page and the TEST alarm screen. They go to docs/pictures/,
  * one phone screen each at 1× so that they stay small.
  */
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
 
 import {
   openApp,

@@ -2,13 +2,6 @@ import type * as Testing from '@testing-library/react-native/pure';
 import type { ComponentType } from 'react';
 import type * as ReactNative from 'react-native';
 
-import type * as AppMock from '../__mocks__/@react-native-firebase/app';
-import type * as MessagingMock from '../__mocks__/@react-native-firebase/messaging';
-import type { StartupPlatform } from '../src/app/main';
-import type * as Channel from '../src/app/notificationsChannel';
-import type * as AuthConfig from '../src/auth/mobileAuthConfig';
-import type { HttpClient, HttpRequest } from '../src/platform/httpClient';
-import type { PushMessagingClient } from '../src/platform/pushMessaging';
 import type * as Browsers from './fakeBrowser';
 import type * as Lifecycles from './fakeLifecycle';
 import type * as MethodChannels from './fakeMethodChannel';
@@ -17,6 +10,14 @@ import type * as Schedulers from './fakeScheduler';
 import type * as SecureStores from './fakeSecureStore';
 import type * as WebViews from './fakeWebView';
 import { registerSecret } from './secrets';
+import type * as AppMock from '../__mocks__/@react-native-firebase/app';
+import type * as MessagingMock from '../__mocks__/@react-native-firebase/messaging';
+import type * as AuthConfig from '../src/auth/mobileAuthConfig';
+import type { HttpClient, HttpRequest } from '../src/platform/httpClient';
+import type * as Channel from '../src/platform/notificationsChannel';
+import type { PushMessagingClient } from '../src/platform/pushMessaging';
+import type * as Portal from '../src/portal/portalAddresses';
+import type { StartupPlatform } from '../src/shell/main';
 
 // The entry as the platform loads it: Firebase played as its Android code
 // behaves, the rest of the platform by fakes that record what start-up does.
@@ -30,17 +31,8 @@ jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
   registerRootComponent: jest.fn(),
 }));
-jest.mock('../src/app/platformServices', () => ({
+jest.mock('../src/shell/platformServices', () => ({
   appPlatform: (pushClient: PushMessagingClient) => mockAppPlatform(pushClient),
-}));
-jest.mock('../src/app/buildSettings', () => ({
-  buildSettings: () => ({
-    applicationId: 'test.app',
-    serverBaseUrl: 'https://portal.test/',
-    oauthClientId: 'client',
-    oauthRedirectUri: 'test.app:/oauthredirect',
-    portalHost: 'portal.test',
-  }),
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -79,8 +71,9 @@ const mockBuilt: BuiltPlatform[] = [];
 // renderer and the fakes are all taken from it.
 function mockAppPlatform(pushClient: PushMessagingClient): StartupPlatform {
   const fresh = <T extends object>(path: string) => jest.requireActual<T>(path);
-  const { NotificationsChannel } = fresh<typeof Channel>('../src/app/notificationsChannel');
+  const { NotificationsChannel } = fresh<typeof Channel>('../src/platform/notificationsChannel');
   const { MobileAuthConfig } = fresh<typeof AuthConfig>('../src/auth/mobileAuthConfig');
+  const { createPortalAddresses } = fresh<typeof Portal>('../src/portal/portalAddresses');
   const { FakeSecureStore } = fresh<typeof SecureStores>('./fakeSecureStore');
   const { FakeLifecycle } = fresh<typeof Lifecycles>('./fakeLifecycle');
   const { FakeScheduler } = fresh<typeof Schedulers>('./fakeScheduler');
@@ -106,6 +99,7 @@ function mockAppPlatform(pushClient: PushMessagingClient): StartupPlatform {
       scheduler,
       WebView: FakeWebView,
       browser: new FakeBrowser(),
+      portal: createPortalAddresses({ portalHost: 'portal.test' }),
     },
     session: {
       config: new MobileAuthConfig('https://portal.test', 'client'),

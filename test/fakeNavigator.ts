@@ -1,5 +1,5 @@
-import type { AppRoutes } from '../src/app/routes';
 import type { AppNavigator, PageHandle } from '../src/platform/navigator';
+import type { AppRoutes } from '../src/ui/routes';
 
 export interface PushedPage {
   readonly name: keyof AppRoutes;
@@ -9,20 +9,17 @@ export interface PushedPage {
 }
 
 /**
- * Records pushes; a test closes pages by hand. Its container answers only
- * whether it is built (`ready`), and pushes nothing while it is not.
+ * Records pushes; a test closes pages by hand. It is built while `ready`,
+ * and pushes nothing while it is not.
  */
-export class FakeNavigator implements Omit<AppNavigator<AppRoutes>, 'ref'> {
+export class FakeNavigator implements AppNavigator<AppRoutes> {
   readonly pushed: PushedPage[] = [];
   readonly stack: string[] = [];
   ready = true;
   private counter = 0;
 
-  get ref(): AppNavigator<AppRoutes>['ref'] {
-    const container: Pick<AppNavigator<AppRoutes>['ref'], 'isReady'> = {
-      isReady: () => this.ready,
-    };
-    return container as AppNavigator<AppRoutes>['ref'];
+  isReady(): boolean {
+    return this.ready;
   }
 
   push<R extends keyof AppRoutes & string>(name: R, params: AppRoutes[R]): PageHandle | null {

@@ -1,3 +1,4 @@
+import { registerSecret } from './secrets';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -5,7 +6,6 @@ import type {
   TokenResponse,
 } from '../src/platform/oauthClient';
 import { RefreshTokenRejected, SignInCancelled } from '../src/platform/oauthErrors';
-import { registerSecret } from './secrets';
 
 export type OAuthOperation = 'authorize' | 'refresh';
 

@@ -1,3 +1,5 @@
+import { registerSecret } from './secrets';
+import type { Unsubscribe } from '../src/lib/unsubscribe';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -5,8 +7,6 @@ import type {
   PushMessage,
   PushMessagingClient,
 } from '../src/platform/pushMessaging';
-import type { Unsubscribe } from '../src/platform/unsubscribe';
-import { registerSecret } from './secrets';
 
 /** Every step of the client that a test can make fail. */
 export type PushClientStep =

@@ -1,4 +1,5 @@
-import type { SessionView } from '../src/auth/sessionView';
+import type { SessionSnapshot, SessionView } from '../src/auth/sessionView';
+import type { Unsubscribe } from '../src/lib/unsubscribe';
 
 type Operation = 'signIn' | 'signOut' | 'sync';
 
@@ -17,6 +18,7 @@ export class FakeSession implements SessionView {
   statusMessage: string;
   busy: boolean;
   signedIn: boolean;
+  snapshot: SessionSnapshot;
   readonly started: Operation[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly running: { operation: Operation; done: () => void }[] = [];
@@ -25,23 +27,30 @@ export class FakeSession implements SessionView {
     this.statusMessage = initial.statusMessage ?? 'Ikke innlogget.';
     this.busy = initial.busy ?? false;
     this.signedIn = initial.signedIn ?? false;
+    this.snapshot = this.takeSnapshot();
   }
 
   get listenerCount(): number {
     return this.listeners.size;
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
+  subscribe(listener: () => void): Unsubscribe {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
   }
 
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  private takeSnapshot(): SessionSnapshot {
+    const { statusMessage, busy, signedIn } = this;
+    return Object.freeze({ statusMessage, busy, signedIn });
   }
 
   /** Changes the state and announces it, like the session's own changes. */
   set(change: Partial<SessionState>): void {
     Object.assign(this, change);
+    this.snapshot = this.takeSnapshot();
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -3,12 +3,16 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppServicesProvider, type AppServices } from '../src/app/AppServices';
-import { NotificationsChannel } from '../src/app/notificationsChannel';
 import { FakeBrowser } from './fakeBrowser';
 import { FakeMethodChannel } from './fakeMethodChannel';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeWebView } from './fakeWebView';
+import { NotificationsChannel } from '../src/platform/notificationsChannel';
+import { createPortalAddresses } from '../src/portal/portalAddresses';
+import { AppServicesProvider, type AppServices } from '../src/ui/AppServices';
+
+/** The portal host the screen tests expect. */
+export const testPortal = createPortalAddresses({ portalHost: 'portal.host' });
 
 export interface FakeServices {
   readonly services: AppServices;

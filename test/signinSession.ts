@@ -1,3 +1,6 @@
+import { FakeOAuthClient } from './fakeOAuthClient';
+import { FakeSecureStore } from './fakeSecureStore';
+import { registerSecret } from './secrets';
 import { AppAuthFlow } from '../src/auth/appAuthFlow';
 import { AndroidCredentialStore, formatExpiry } from '../src/auth/credentialStore';
 import { MobileAuth } from '../src/auth/mobileAuth';
@@ -5,9 +8,6 @@ import { MobileAuthConfig } from '../src/auth/mobileAuthConfig';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/httpClient';
 import type { OAuthClient } from '../src/platform/oauthClient';
 import type { SecureStore } from '../src/platform/secureStore';
-import { FakeOAuthClient } from './fakeOAuthClient';
-import { FakeSecureStore } from './fakeSecureStore';
-import { registerSecret } from './secrets';
 
 export const NOW = Date.UTC(2025, 2, 1, 12);
 export const BASE_URL = 'https://alarm.example';
@@ -34,14 +34,17 @@ const OK: FakeAnswer = { status: 200, contentType: 'application/json', body: '{}
 
 /**
  * An HTTP client whose server is the test: each request takes the next
- * scripted outcome, or a 200 with "{}" when none is left. Sending and
+ * scripted outcome, or the fallback (a 200 with "{}") when none is left. Sending and
  * answering are written to the shared timeline ("→ path", "← path status").
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly script: Scripted[] = [];
 
-  constructor(private readonly timeline: string[]) {}
+  constructor(
+    private readonly timeline: string[] = [],
+    private readonly fallback: FakeAnswer = OK,
+  ) {}
 
   answer(...answers: FakeAnswer[]): this {
     this.script.push(...answers.map((answer) => ({ kind: 'answer', answer }) as const));
@@ -67,7 +70,7 @@ export class FakeHttpClient implements HttpClient {
     this.requests.push(request);
     const path = pathOf(request.url);
     this.timeline.push(`→ ${path}`);
-    const next = this.script.shift() ?? { kind: 'answer', answer: OK };
+    const next = this.script.shift() ?? { kind: 'answer', answer: this.fallback };
     let answer: FakeAnswer;
     try {
       answer =
@@ -183,7 +186,7 @@ export async function loadedSession(options: SessionOptions = {}) {
   });
   await auth.load();
   const announced: { status: string; busy: boolean }[] = [];
-  auth.addListener(() => announced.push({ status: auth.statusMessage, busy: auth.busy }));
+  auth.subscribe(() => announced.push({ status: auth.statusMessage, busy: auth.busy }));
   return { auth, storage, oauthClient, http, timeline, announced };
 }
 

@@ -1,9 +1,9 @@
-import { FakeOAuthClient, type ScriptedResponse } from '../../test/fakeOAuthClient';
-import { registerSecret } from '../../test/secrets';
-import { AppFailure } from '../app/failure';
-import { SignInCancelled } from '../platform/oauthErrors';
 import { AppAuthFlow, OAuthTokens } from './appAuthFlow';
 import { MobileAuthConfig } from './mobileAuthConfig';
+import { FakeOAuthClient, type ScriptedResponse } from '../../test/fakeOAuthClient';
+import { registerSecret } from '../../test/secrets';
+import { AppFailure } from '../lib/failure';
+import { SignInCancelled } from '../platform/oauthErrors';
 
 const redirectUri = 'no.example.app:/oauthredirect';
 const expiresAt = Date.UTC(2025, 2, 1, 12);

@@ -1,10 +1,10 @@
-import { AppFailure } from '../app/failure';
+import type { MobileAuthConfig } from './mobileAuthConfig';
+import { AppFailure } from '../lib/failure';
 import type {
   OAuthClient,
   OAuthServiceConfiguration,
   TokenResponse,
 } from '../platform/oauthClient';
-import type { MobileAuthConfig } from './mobileAuthConfig';
 
 /** Plain OAuth scopes of the service, in the order the server expects them. */
 export const SIGN_IN_SCOPES: readonly string[] = Object.freeze(['mobile:devices', 'mobile:alarms']);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { anyText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
 import { formatExpiry, parseExpiry } from './credentialStore';
+import { anyText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
 
 /** 0000-01-01T00:00:00.000Z and 9999-12-31T23:59:59.999Z. */
 const FIRST = new Date(0).setUTCFullYear(0, 0, 1);

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { AndroidCredentialStore, formatExpiry, parseExpiry } from './credentialStore';
+import { FakeSecureStore } from '../../test/fakeSecureStore';
 
 const utc = (...parts: [number, number, number, number?, number?, number?, number?]) =>
   Date.UTC(...parts);

@@ -1,3 +1,4 @@
+import { isRealDateTime, utcInstantMs, type DateTimeFields } from '../lib/utcInstant';
 import type { SecureStore } from '../platform/secureStore';
 
 /** The only keys the app keeps in secure storage. */
@@ -34,14 +35,6 @@ export function formatExpiry(epochMs: number): string {
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one; setUTCFullYear
-  // keeps years below 100 as they are.
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
 /**
  * Reads an expiry leniently: the stored form to the millisecond, and the
  * other common ISO-8601 forms (a space for "T", a numeric offset, no seconds,
@@ -54,29 +47,30 @@ export function parseExpiry(text: string | null): number | null {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) return null;
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetH, offsetM] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? '0');
-  const minute = Number(mi ?? '0');
-  const second = Number(s ?? '0');
-  const millisecond = Number((fraction ?? '').padEnd(3, '0').slice(0, 3));
+  const fields: DateTimeFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h ?? '0'),
+    minute: Number(mi ?? '0'),
+    second: Number(s ?? '0'),
+    millisecond: Number((fraction ?? '').padEnd(3, '0').slice(0, 3)),
+  };
   const offsetHours = Number(offsetH ?? '0');
   const offsetMinutes = Number(offsetM ?? '0');
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (!isRealDateTime(fields)) return null;
   if (offsetHours > 23 || offsetMinutes > 59) return null;
 
-  const date = new Date(0);
   if (zulu === undefined && sign === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
+    const date = new Date(0);
+    date.setFullYear(fields.year, fields.month - 1, fields.day);
+    date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
     return date.getTime();
   }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millisecond);
+  const utc = utcInstantMs(fields);
+  if (utc === null) return null;
   const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000;
-  return date.getTime() - (sign === '-' ? -offsetMs : offsetMs);
+  return utc - (sign === '-' ? -offsetMs : offsetMs);
 }
 
 /** A lower-case or upper-case UUID, 8-4-4-4-12 hexadecimal digits. */

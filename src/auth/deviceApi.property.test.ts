@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { adversarialText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
-import { AppFailure } from '../app/failure';
-import type { HttpResponse } from '../platform/httpClient';
 import { registrationStatusMessage } from './deviceApi';
+import { adversarialText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
+import { AppFailure } from '../lib/failure';
+import type { HttpResponse } from '../platform/httpClient';
 
 const GENERIC = 'Denne telefonen er knyttet til innlogget TOL Orvik-bruker.';
 const BOM = [0xef, 0xbb, 0xbf];

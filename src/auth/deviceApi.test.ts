@@ -1,9 +1,5 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { AppFailure } from '../app/failure';
-import { createHttpClient, type HttpResponse } from '../platform/httpClient';
-import { registerSecret } from '../../test/secrets';
-import { headerValues, nodeFetch, useWireServer, type ScriptedAnswer } from '../../test/wireServer';
 import {
   checkDeviceRevoked,
   checkTokenRevoked,
@@ -15,6 +11,10 @@ import {
   TOKEN_REVOCATION_PATH,
   tokenRevocationRequest,
 } from './deviceApi';
+import { registerSecret } from '../../test/secrets';
+import { headerValues, nodeFetch, useWireServer, type ScriptedAnswer } from '../../test/wireServer';
+import { AppFailure } from '../lib/failure';
+import { createHttpClient, type HttpResponse } from '../platform/httpClient';
 
 const installationId = '3f1c2b7e-9a4d-4c1e-8b2f-6d5e4c3b2a19';
 const generic = 'Denne telefonen er knyttet til innlogget TOL Orvik-bruker.';

@@ -1,4 +1,3 @@
-import { AppFailure } from '../app/failure';
 import {
   installationIdNo,
   loadedSession,
@@ -8,6 +7,7 @@ import {
   type Session,
   type SessionOptions,
 } from '../../test/signinSession';
+import { AppFailure } from '../lib/failure';
 
 const REGISTRATION = '/api/mobile/devices/';
 

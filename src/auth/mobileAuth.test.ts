@@ -1,12 +1,12 @@
-import { FakeOAuthClient } from '../../test/fakeOAuthClient';
-import { FakeSecureStore } from '../../test/fakeSecureStore';
-import { registerSecret } from '../../test/secrets';
-import { AppFailure } from '../app/failure';
-import type { HttpClient } from '../platform/httpClient';
 import { AppAuthFlow } from './appAuthFlow';
 import { AndroidCredentialStore, formatExpiry } from './credentialStore';
 import { MobileAuth } from './mobileAuth';
 import { MobileAuthConfig } from './mobileAuthConfig';
+import { FakeOAuthClient } from '../../test/fakeOAuthClient';
+import { FakeSecureStore } from '../../test/fakeSecureStore';
+import { registerSecret } from '../../test/secrets';
+import { AppFailure } from '../lib/failure';
+import type { HttpClient } from '../platform/httpClient';
 
 const NOW = Date.UTC(2025, 2, 1, 12);
 const noHttp: HttpClient = { post: () => Promise.reject(new Error('no HTTP here')) };
@@ -37,7 +37,7 @@ function setUp(stored: Record<string, string> = {}, baseUrl = 'https://alarm.exa
     now: () => NOW,
   });
   const announced: string[] = [];
-  auth.addListener(() => announced.push(auth.statusMessage));
+  auth.subscribe(() => announced.push(auth.statusMessage));
   return { storage, oauthClient, auth, announced };
 }
 
@@ -89,7 +89,7 @@ describe('MobileAuth load', () => {
     async (_case, stored, signedIn, status) => {
       const { storage, auth, announced } = setUp(stored);
       let readsBeforeAnnouncement = -1;
-      auth.addListener(() => {
+      auth.subscribe(() => {
         readsBeforeAnnouncement = storage.calls.length;
       });
 
@@ -122,10 +122,23 @@ describe('MobileAuth load', () => {
   it('stops announcing to a removed listener', async () => {
     const { auth } = setUp();
     const listener = jest.fn();
-    auth.addListener(listener);
-    auth.removeListener(listener);
+    const unsubscribe = auth.subscribe(listener);
+    unsubscribe();
     await auth.load();
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaces its frozen snapshot on each announcement and keeps it between them', async () => {
+    const { auth } = setUp(signedInState(3_600_000));
+    const before = auth.snapshot;
+    expect(auth.snapshot).toBe(before);
+    expect(Object.isFrozen(before)).toBe(true);
+    const seen: unknown[] = [];
+    auth.subscribe(() => seen.push(auth.snapshot));
+    await auth.load();
+    expect(seen).toEqual([{ statusMessage: auth.statusMessage, busy: false, signedIn: true }]);
+    expect(seen[0]).not.toBe(before);
+    expect(auth.snapshot).toBe(seen[0]);
   });
 });
 

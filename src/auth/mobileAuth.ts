@@ -1,7 +1,3 @@
-import { AppFailure } from '../app/failure';
-import type { HttpClient } from '../platform/httpClient';
-import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
-import { randomUuidV4 } from '../platform/uuid';
 import type { AppAuthFlow, OAuthTokens } from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
 import {
@@ -16,7 +12,12 @@ import {
   tokenRevocationRequest,
 } from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
-import type { SessionView } from './sessionView';
+import type { SessionSnapshot, SessionView } from './sessionView';
+import { AppFailure } from '../lib/failure';
+import type { Unsubscribe } from '../lib/unsubscribe';
+import type { HttpClient } from '../platform/httpClient';
+import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
+import { randomUuidV4 } from '../platform/uuid';
 
 /** Status lines of the session (the registration's own lines come from the device API). */
 export const SessionStatus = {
@@ -92,6 +93,7 @@ export class MobileAuth implements SessionView {
   private status: string = SessionStatus.notConfigured;
 
   private readonly listeners = new Set<() => void>();
+  private current: SessionSnapshot = this.takeSnapshot();
 
   constructor({
     config,
@@ -125,15 +127,29 @@ export class MobileAuth implements SessionView {
     return this.refreshToken !== null;
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
+  get snapshot(): SessionSnapshot {
+    return this.current;
   }
 
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  subscribe(listener: () => void): Unsubscribe {
+    // Wrapped so the same function can subscribe twice and leave once.
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  private takeSnapshot(): SessionSnapshot {
+    return Object.freeze({
+      statusMessage: this.status,
+      busy: this.busyFlag,
+      signedIn: this.signedIn,
+    });
   }
 
   private announce(): void {
+    this.current = this.takeSnapshot();
     // A listener may remove itself (or another) while we go through them.
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener();

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
-import { anyText, adversarialText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
 import { MobileAuthConfig } from './mobileAuthConfig';
+import { anyText, adversarialText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
 
 /** The standard parser, as browsers and so `fetch` have it (not the app's polyfill). */
 function standard(text: string): WhatwgUrl | null {

@@ -1,7 +1,5 @@
 import { parse, resolve, serialize } from 'fast-uri';
 
-import { buildSettings } from '../app/buildSettings';
-
 /** A valid server base address: https, a host, maybe a port, and nothing else. */
 export interface BaseUri {
   readonly scheme: 'https';
@@ -137,15 +135,4 @@ export class MobileAuthConfig {
     }
     return resolve(base.text, path);
   }
-}
-
-let appConfig: MobileAuthConfig | undefined;
-
-/** The app's one instance, from the build settings. */
-export function appMobileAuthConfig(): MobileAuthConfig {
-  if (appConfig === undefined) {
-    const settings = buildSettings();
-    appConfig = new MobileAuthConfig(settings.serverBaseUrl, settings.oauthClientId);
-  }
-  return appConfig;
 }

@@ -1,7 +1,5 @@
-import { createHttpClient, type HttpClient } from '../platform/httpClient';
-import { createPopupOAuthClient } from '../platform/oauthClient.web';
-import type { PopupHost } from '../platform/web/oauthPopup';
 import { formatExpiry } from './credentialStore';
+import { registerSecret } from '../../test/secrets';
 import {
   BASE_URL,
   CREDENTIAL_KEYS,
@@ -11,13 +9,15 @@ import {
   signedInStore,
   type Session,
 } from '../../test/signinSession';
-import { registerSecret } from '../../test/secrets';
 import {
   nodeFetch,
   useWireServer,
   type PlainAnswer,
   type ScriptedAnswer,
 } from '../../test/wireServer';
+import { createHttpClient, type HttpClient } from '../platform/httpClient';
+import { createPopupOAuthClient } from '../platform/oauthClient.web';
+import type { PopupHost } from '../platform/web/oauthPopup';
 
 /**
  * The time limit of the cases of a server that never answers: short, so they

@@ -1,4 +1,3 @@
-import { createHttpClient, type HttpClient } from '../platform/httpClient';
 import {
   BASE_URL,
   CLIENT_ID,
@@ -13,6 +12,7 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
 } from '../../test/wireServer';
+import { createHttpClient, type HttpClient } from '../platform/httpClient';
 
 const bodyText = (request: RecordedRequest | undefined) =>
   Buffer.from(request?.body ?? new Uint8Array()).toString('utf8');

@@ -1,4 +1,3 @@
-import { RefreshTokenRejected } from '../platform/oauthErrors';
 import { formatExpiry } from './credentialStore';
 import {
   CLIENT_ID,
@@ -13,6 +12,7 @@ import {
   type Session,
   type SessionOptions,
 } from '../../test/signinSession';
+import { RefreshTokenRejected } from '../platform/oauthErrors';
 
 const REGISTRATION = '/api/mobile/devices/';
 const REVOKE_DEVICE = `/api/mobile/devices/${installationIdNo(0)}/revoke/`;

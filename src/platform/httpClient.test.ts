@@ -1,11 +1,11 @@
-import { registerSecret } from '../../test/secrets';
-import { headerValues, nodeFetch, startWireServer, useWireServer } from '../../test/wireServer';
 import {
   createHttpClient,
   RedirectFollowed,
   REQUEST_TIME_LIMIT_MS,
   RequestTimedOut,
 } from './httpClient';
+import { registerSecret } from '../../test/secrets';
+import { headerValues, nodeFetch, startWireServer, useWireServer } from '../../test/wireServer';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 

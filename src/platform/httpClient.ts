@@ -1,3 +1,5 @@
+import { encodeForm, encodeUtf8 } from './codecs';
+
 export type HttpBody =
   | { readonly kind: 'none' }
   /** Sent as UTF-8 bytes, with no content type unless the request names one. */
@@ -173,55 +175,6 @@ function encodeBody(body: HttpBody): Uint8Array<ArrayBuffer> | undefined {
     case 'form':
       // Never `URLSearchParams`: as a body it makes `fetch` put its own
       // content type, charset included, on the request.
-      return encodeUtf8(
-        body.fields
-          .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
-          .join('&'),
-      );
+      return encodeUtf8(encodeForm(body.fields));
   }
-}
-
-/**
- * Percent-encodes everything but the unreserved characters of RFC 3986, in
- * UTF-8, with space as "+". `encodeURIComponent` alone leaves `!'()*` as they
- * are; a lone surrogate makes it throw, which rejects the request.
- */
-function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-/** Hermes does not promise a `TextEncoder`; unpaired surrogates become U+FFFD. */
-function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        code = 0xfffd;
-      }
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      code = 0xfffd;
-    }
-    if (code < 0x80) {
-      bytes.push(code);
-    } else if (code < 0x800) {
-      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-    }
-  }
-  return new Uint8Array(bytes);
 }

@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar, Icon, PaperProvider } from 'react-native-paper';
 
+import glyphMap from './orvikIconGlyphs.json';
 import { iconUsage } from '../../scripts/iconUsage';
 import {
   fullGlyphMap,
@@ -12,7 +13,6 @@ import {
   iconGlyphMapFile,
   makeIconFont,
 } from '../../scripts/makeIconFont';
-import glyphMap from './orvikIconGlyphs.json';
 
 const projectRoot = resolve(__dirname, '../..');
 

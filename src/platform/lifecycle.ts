@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { Unsubscribe } from './unsubscribe';
+import type { Unsubscribe } from '../lib/unsubscribe';
 
 /** The app's lifecycle as the root observes it. */
 export interface AppLifecycle {

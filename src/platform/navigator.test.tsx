@@ -6,15 +6,18 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import {
+  createAppNavigator,
+  pageIdOf,
+  type AppNavigator,
+  type ContainedNavigator,
+  type PageHandle,
+} from './navigator';
+import { checkedAlarmId } from '../../test/alarmIds';
 import { fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
-import { fakeServices, ScreenProviders } from '../../test/services';
-import type { AppRoutes } from '../app/routes';
+import { fakeServices, ScreenProviders, testPortal } from '../../test/services';
 import { OrvikPortal } from '../portal/OrvikPortal';
-import { createAppNavigator, pageIdOf, type AppNavigator, type PageHandle } from './navigator';
-
-jest.mock('../app/buildSettings', () => ({
-  buildSettings: () => ({ portalHost: 'portal.host' }),
-}));
+import type { AppRoutes } from '../ui/routes';
 
 type Routes = { Home: undefined; Page: { label: string } };
 const Stack = createNativeStackNavigator<Routes>();
@@ -27,7 +30,7 @@ function Home() {
   return <Text>home</Text>;
 }
 
-function renderStack(navigator: AppNavigator<Routes>) {
+function renderStack(navigator: ContainedNavigator<Routes>) {
   return render(
     <NavigationContainer ref={navigator.ref}>
       <Stack.Navigator>
@@ -61,7 +64,7 @@ function push(navigator: AppNavigator<Routes>, label: string): PageHandle {
   return handle!;
 }
 
-const stackLabels = (navigator: AppNavigator<Routes>) =>
+const stackLabels = (navigator: ContainedNavigator<Routes>) =>
   navigator.ref.getRootState()?.routes.map((route) => route.name);
 
 describe('createAppNavigator', () => {
@@ -130,7 +133,13 @@ describe('portal pages on the stack', () => {
   const PortalStack = createNativeStackNavigator<AppRoutes>();
 
   function PortalPage({ route, navigation }: NativeStackScreenProps<AppRoutes, 'Portal'>) {
-    return <OrvikPortal alarmId={route.params.alarmId} onBack={() => navigation.goBack()} />;
+    return (
+      <OrvikPortal
+        addresses={testPortal}
+        alarmId={route.params.alarmId}
+        onBack={() => navigation.goBack()}
+      />
+    );
   }
 
   beforeEach(resetFakeWebViews);
@@ -156,7 +165,9 @@ describe('portal pages on the stack', () => {
       lower = navigator.push('Portal', {});
     });
     act(() => {
-      upper = navigator.push('Portal', { alarmId: '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b' });
+      upper = navigator.push('Portal', {
+        alarmId: checkedAlarmId('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b'),
+      });
     });
     await settle();
     expect(fakeWebViews.map((view) => view.initialUrl)).toEqual([

@@ -28,12 +28,21 @@ type PagesOf<P extends ParamListBase> = {
  * it made).
  */
 export interface AppNavigator<P extends ParamListBase> {
-  readonly ref: NavigationContainerRefWithCurrent<P>;
+  /** Whether the navigation container is built and its stack can be used. */
+  isReady(): boolean;
   /** `null` when the navigator has not been built yet. */
   push<R extends keyof P & string>(name: R, params: PagesOf<P>[R]): PageHandle | null;
   /** Pops pages off the top until the page is the top one. */
   popTo(pageId: string): void;
   isOnStack(pageId: string): boolean;
+}
+
+/**
+ * The navigator with the ref for its navigation container: only the one who
+ * renders the container holds this; everyone else sees an `AppNavigator`.
+ */
+export interface ContainedNavigator<P extends ParamListBase> extends AppNavigator<P> {
+  readonly ref: NavigationContainerRefWithCurrent<P>;
 }
 
 let counter = 0;
@@ -48,7 +57,7 @@ export function pageIdOf({ params }: { params?: object }): string | undefined {
   return typeof pageId === 'string' ? pageId : undefined;
 }
 
-export function createAppNavigator<P extends ParamListBase>(): AppNavigator<P> {
+export function createAppNavigator<P extends ParamListBase>(): ContainedNavigator<P> {
   const ref = createNavigationContainerRef<P>();
 
   const stackIds = (): string[] => {
@@ -80,6 +89,7 @@ export function createAppNavigator<P extends ParamListBase>(): AppNavigator<P> {
 
   return {
     ref,
+    isReady: () => ref.isReady(),
     push(name, params) {
       if (!ref.isReady()) return null;
       const pageId = newPageId();

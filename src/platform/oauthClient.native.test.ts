@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { registerSecret } from '../../test/secrets';
 import type { AuthorizationRequest, RefreshTokenRequest } from './oauthClient';
 import { createOAuthClient, expiryToMs } from './oauthClient.native';
 import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { registerSecret } from '../../test/secrets';
 
 // The project's jest roots leave out the top-level __mocks__ folder, so the
 // mock is named here.

@@ -8,6 +8,8 @@ import type {
   TokenResponse,
 } from './oauthClient';
 import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { ownField } from '../lib/ownField';
+import { utcInstantMs } from '../lib/utcInstant';
 
 /** What both of the library's results carry, as they arrive over the bridge. */
 interface NativeTokenResult {
@@ -26,20 +28,15 @@ export function expiryToMs(text: unknown): number | null {
   const match = EXPIRY_FORM.exec(text);
   if (match === null) return null;
   const part = (index: number) => Number(match[index] ?? '0');
-  const year = part(1);
-  const month = part(2);
-  const day = part(3);
-  const hour = part(4);
-  const minute = part(5);
-  const second = part(6);
-  const millisecond = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millisecond);
-  // Date rolls 31 April over into May; such a text is not an instant.
-  if (date.getUTCDate() !== day) return null;
-  return date.getTime();
+  return utcInstantMs({
+    year: part(1),
+    month: part(2),
+    day: part(3),
+    hour: part(4),
+    minute: part(5),
+    second: part(6),
+    millisecond: Number((match[7] ?? '').padEnd(3, '0').slice(0, 3)),
+  });
 }
 
 function tokenText(value: unknown): string | null {
@@ -66,8 +63,8 @@ const IOS_CANCELLED = /org\.openid\.appauth\.general error -3(?!\d)/;
  * reaches us only inside the message.
  */
 export function isUserCancellation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  const code = ownField(error, 'code');
+  const message = ownField(error, 'message');
   if (typeof message !== 'string') return false;
   if (code === 'authentication_error' && message === 'User cancelled flow') return true;
   return IOS_CANCELLED.test(message);
@@ -79,8 +76,7 @@ export function isUserCancellation(error: unknown): boolean {
  * to the same text. Transport failures carry the library's own codes.
  */
 export function isRefreshTokenRejection(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  return (error as { code?: unknown }).code === 'invalid_grant';
+  return ownField(error, 'code') === 'invalid_grant';
 }
 
 function baseConfiguration(

@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { getDefaultConfig } from 'expo/metro-config';
 import { resolve } from 'metro-resolver';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Metro tries the platform variants one source extension at a time, so a
 // plain `NAME.ts` is found before `NAME.web.tsx` or `NAME.native.tsx` would
@@ -29,7 +28,7 @@ function lookup(path: string) {
 
 function bundledFile(facility: string, platform: 'web' | 'android'): string {
   const context = {
-    originModulePath: join(projectRoot, 'src', 'app', 'platformServices.ts'),
+    originModulePath: join(projectRoot, 'src', 'shell', 'platformServices.ts'),
     sourceExts: resolver.sourceExts,
     assetExts: resolver.assetExts,
     preferNativePlatform: platform !== 'web',

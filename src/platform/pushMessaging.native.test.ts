@@ -1,9 +1,9 @@
 import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
 
-import type * as AppMock from '../../__mocks__/@react-native-firebase/app';
-import type * as MessagingMock from '../../__mocks__/@react-native-firebase/messaging';
 import type { NotificationPermissionRequest, PushMessage } from './pushMessaging';
 import { createPushMessagingClient } from './pushMessaging.native';
+import type * as AppMock from '../../__mocks__/@react-native-firebase/app';
+import type * as MessagingMock from '../../__mocks__/@react-native-firebase/messaging';
 
 // Jest looks for node-module mocks only inside its roots, which leave out
 // the repository root, so the mocks are named here.

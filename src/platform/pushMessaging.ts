@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './unsubscribe';
+import type { Unsubscribe } from '../lib/unsubscribe';
 
 /** A push message; the app reads only its data map (and the id, to de-duplicate). */
 export interface PushMessage {

@@ -9,7 +9,7 @@ import type {
   RelayRegisterRequest,
   RelayRegistration,
 } from './pushRelayProtocol';
-import type { Unsubscribe } from './unsubscribe';
+import type { Unsubscribe } from '../lib/unsubscribe';
 
 /**
  * The web preview's stand-in for FCM: the push relay of the stand-in service,

@@ -6,6 +6,7 @@ import {
 } from 'expo-secure-store';
 
 import type { SecureStore } from './secureStore';
+import { ownField } from '../lib/ownField';
 
 /*
  * How the protection the credentials need maps onto expo-secure-store on
@@ -38,11 +39,7 @@ const options: SecureStoreOptions = { requireAuthentication: false };
 const DECRYPT_FAILURE = 'ERR_DECRYPT';
 
 function isDecryptFailure(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === DECRYPT_FAILURE
-  );
+  return ownField(error, 'code') === DECRYPT_FAILURE;
 }
 
 export function createSecureStore(): SecureStore {

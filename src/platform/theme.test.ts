@@ -1,8 +1,8 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { schemeColors } from '../../scripts/makeThemeColors';
 import { orvikTheme, pageBackground } from './theme';
 import { themeColors } from './themeColors';
+import { schemeColors } from '../../scripts/makeThemeColors';
 
 describe('orvikTheme', () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1764a3), false, 0);

@@ -1,13 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakeWebViews, resetFakeWebViews, type FakeWebViewInstance } from '../../test/fakeWebView';
-import { renderScreen } from '../../test/services';
 import { OrvikPortal } from './OrvikPortal';
-
-jest.mock('../app/buildSettings', () => ({
-  buildSettings: () => ({ portalHost: 'portal.host' }),
-}));
+import { fakeWebViews, resetFakeWebViews, type FakeWebViewInstance } from '../../test/fakeWebView';
+import { renderScreen, testPortal } from '../../test/services';
 
 const HOME = 'https://portal.host/min-sikkerhet/';
 const ID = '0F8E2C4A-1B3D-4E5F-8A9B-0C1D2E3F4A5B';
@@ -34,14 +30,16 @@ describe('OrvikPortal', () => {
     ['an alarm id', ID, 'TOL Orvik – alarm', `https://portal.host/alarm/${ID}/`],
     ['an id that is no alarm id', 'alarm-7', 'TOL Orvik – alarm', HOME],
   ])('opened with %s shows its title and loads its address', async (_, alarmId, title, address) => {
-    await renderPortal(<OrvikPortal alarmId={alarmId} onBack={jest.fn()} />);
+    await renderPortal(<OrvikPortal addresses={testPortal} alarmId={alarmId} onBack={jest.fn()} />);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(onlyWebView().initialUrl).toBe(address);
   });
 
   it('offers back, reload and the browser from the first frame', async () => {
     const onBack = jest.fn();
-    const { browser } = await renderPortal(<OrvikPortal alarmId={ID} onBack={onBack} />);
+    const { browser } = await renderPortal(
+      <OrvikPortal addresses={testPortal} alarmId={ID} onBack={onBack} />,
+    );
     const view = onlyWebView();
 
     expect(screen.getByLabelText('Oppdater')).toBeOnTheScreen();
@@ -60,7 +58,7 @@ describe('OrvikPortal', () => {
   });
 
   it('shows the bar from the first frame and during every later page load', async () => {
-    await renderPortal(<OrvikPortal onBack={jest.fn()} />);
+    await renderPortal(<OrvikPortal addresses={testPortal} onBack={jest.fn()} />);
     const view = onlyWebView();
     expect(barShown()).toBe(true);
 
@@ -85,7 +83,9 @@ describe('OrvikPortal', () => {
     'tel:+4712345678',
     'https://portal.host.evil.example/',
   ])('leaves a link to %j without any effect', async (address) => {
-    const { browser } = await renderPortal(<OrvikPortal onBack={jest.fn()} />);
+    const { browser } = await renderPortal(
+      <OrvikPortal addresses={testPortal} onBack={jest.fn()} />,
+    );
     const view = onlyWebView();
     act(() => view.finishPage());
 
@@ -98,7 +98,9 @@ describe('OrvikPortal', () => {
   });
 
   it('opens the starting address in the browser after moving inside the portal', async () => {
-    const { browser } = await renderPortal(<OrvikPortal alarmId={ID} onBack={jest.fn()} />);
+    const { browser } = await renderPortal(
+      <OrvikPortal addresses={testPortal} alarmId={ID} onBack={jest.fn()} />,
+    );
     const view = onlyWebView();
     view.follow('https://portal.host/min-sikkerhet/hendelser/?side=2');
     act(() => view.startPage());
@@ -113,7 +115,9 @@ describe('OrvikPortal', () => {
   });
 
   it('ignores page events that arrive after the screen has gone', async () => {
-    const { unmount } = await renderPortal(<OrvikPortal onBack={jest.fn()} />);
+    const { unmount } = await renderPortal(
+      <OrvikPortal addresses={testPortal} onBack={jest.fn()} />,
+    );
     const view = onlyWebView();
     unmount();
     expect(view.mounted).toBe(false);

@@ -2,21 +2,23 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
 
-import { useAppServices } from '../app/AppServices';
-import { useMounted } from '../app/useMounted';
+import type { PortalAddresses } from './portalAddresses';
 import type { WebViewController } from '../platform/webView';
-import { addressForAlarm, decideNavigation } from './portalAddresses';
-import { TopBarTitle, growingTopBar } from '../screens/TopBarTitle';
-import { touchTargets } from '../screens/touchTargets';
+import { useAppServices } from '../ui/AppServices';
+import { TopBarTitle, growingTopBar } from '../ui/TopBarTitle';
+import { touchTargets } from '../ui/touchTargets';
+import { useMounted } from '../ui/useMounted';
 
 export interface OrvikPortalProps {
   /** Given only for an alarm; an id that is not an alarm id leads home. */
   readonly alarmId?: string | null;
   readonly onBack: () => void;
+  /** The portal of this build, from the start-up. */
+  readonly addresses: PortalAddresses;
 }
 
 /** The web portal in a web view that stays on the portal host. */
-export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
+export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
   const { WebView, browser } = useAppServices();
   const controller = useRef<WebViewController>(null);
   // The bar shows from the first frame, before the web view reports anything.
@@ -24,7 +26,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
   const isMounted = useMounted();
 
   // Worked out on each use, so nothing but the props decides where the page starts.
-  const initialAddress = (): string => addressForAlarm(alarmId).href;
+  const initialAddress = (): string => addresses.addressForAlarm(alarmId).href;
 
   // A web view can report after the page has gone; such late news changes nothing.
   const onPageStarted = useCallback(() => {
@@ -78,7 +80,7 @@ export function OrvikPortal({ alarmId, onBack }: OrvikPortalProps) {
           ref={controller}
           initialUrl={initialAddress()}
           accessibilityLabel={title}
-          onNavigationRequest={decideNavigation}
+          onNavigationRequest={addresses.decideNavigation}
           onPageStarted={onPageStarted}
           onPageFinished={onPageFinished}
           testID="portal.webView"

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
+import { createPortalAddresses } from './portalAddresses';
 import { adversarialText, anyText, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
-import { decideNavigation } from './portalAddresses';
 
-jest.mock('../app/buildSettings', () => ({ buildSettings: () => ({ portalHost: 'portal.host' }) }));
+const { decideNavigation } = createPortalAddresses({ portalHost: 'portal.host' });
 
 /** The standard parser, as the web view reads an address. */
 function standard(text: string): WhatwgUrl | null {

@@ -1,8 +1,8 @@
-import type * as PortalAddresses from './portalAddresses';
-import { addressForAlarm, decideNavigation, homeAddress } from './portalAddresses';
+import { createPortalAddresses } from './portalAddresses';
 
-const mockSettings: { portalHost: string; portalPort?: string } = { portalHost: 'portal.host' };
-jest.mock('../app/buildSettings', () => ({ buildSettings: () => mockSettings }));
+const { addressForAlarm, decideNavigation, homeAddress } = createPortalAddresses({
+  portalHost: 'portal.host',
+});
 
 const HOME = 'https://portal.host/min-sikkerhet/';
 const ID = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -29,36 +29,23 @@ describe('addressForAlarm', () => {
 
   it('composes a fresh alarm address each time but shares the home address', () => {
     expect(addressForAlarm(ID)).not.toBe(addressForAlarm(ID));
-    expect(addressForAlarm(null)).toBe(homeAddress());
-    expect(homeAddress()).toBe(homeAddress());
+    expect(addressForAlarm(null)).toBe(homeAddress);
+    expect(addressForAlarm('alarm-7')).toBe(homeAddress);
   });
 });
 
 describe('a portal on a port of its own (the web preview)', () => {
-  afterEach(() => {
-    delete mockSettings.portalPort;
-  });
-
-  // Loaded afresh: the home address is built once per module.
-  function freshAddresses(): typeof PortalAddresses {
-    let loaded: typeof PortalAddresses | undefined;
-    jest.isolateModules(() => {
-      loaded = jest.requireActual<typeof PortalAddresses>('./portalAddresses');
-    });
-    return loaded!;
-  }
-
   it('puts the port into the home and alarm addresses, which the policy follows', () => {
-    mockSettings.portalPort = '8443';
-    const portal = freshAddresses();
-    expect(portal.homeAddress().href).toBe('https://portal.host:8443/min-sikkerhet/');
+    const portal = createPortalAddresses({ portalHost: 'portal.host', portalPort: '8443' });
+    expect(portal.homeAddress.href).toBe('https://portal.host:8443/min-sikkerhet/');
     expect(portal.addressForAlarm(ID).href).toBe(`https://portal.host:8443/alarm/${ID}/`);
     expect(portal.decideNavigation(portal.addressForAlarm(ID).href)).toBe('navigate');
   });
 
   it.each(['', '0', '08443', '65536', '443x', ':8443'])('refuses the port setting %j', (port) => {
-    mockSettings.portalPort = port;
-    expect(() => freshAddresses().homeAddress()).toThrow(/portalPort/);
+    expect(() => createPortalAddresses({ portalHost: 'portal.host', portalPort: port })).toThrow(
+      /portalPort/,
+    );
   });
 });
 
@@ -104,14 +91,8 @@ describe('decideNavigation', () => {
   });
 
   it('refuses a portal host setting that carries more than a host name', () => {
-    const saved = mockSettings.portalHost;
-    try {
-      for (const bad of ['portal.host:8443', 'user@portal.host', 'portal.host/x', 'Portal.Host']) {
-        mockSettings.portalHost = bad;
-        expect(() => decideNavigation(`https://${bad}/`)).toThrow(/portalHost/);
-      }
-    } finally {
-      mockSettings.portalHost = saved;
+    for (const bad of ['portal.host:8443', 'user@portal.host', 'portal.host/x', 'Portal.Host']) {
+      expect(() => createPortalAddresses({ portalHost: bad })).toThrow(/portalHost/);
     }
   });
 });

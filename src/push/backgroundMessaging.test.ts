@@ -1,7 +1,7 @@
+import { registerBackgroundMessaging } from './backgroundMessaging';
 import type * as AppMock from '../../__mocks__/@react-native-firebase/app';
 import type * as MessagingMock from '../../__mocks__/@react-native-firebase/messaging';
 import { FakePushClient, pushMessage } from '../../test/fakePushClient';
-import { registerBackgroundMessaging } from './backgroundMessaging';
 
 // The default client is the Firebase one; jest finds node-module mocks only
 // inside its roots, which leave out the repository root.

@@ -1,5 +1,5 @@
-import { createPushMessagingClient, type PushMessagingClient } from '../platform/pushMessaging';
 import { firebaseAlarmBackgroundHandler } from './firebaseAlarmMessaging';
+import { createPushMessagingClient, type PushMessagingClient } from '../platform/pushMessaging';
 
 /**
  * Registers the background handler before anything else of the app runs: a

@@ -1,9 +1,3 @@
-import { ChannelReplyTypeError, NotificationsChannel } from '../app/notificationsChannel';
-import { ChannelNotImplemented } from '../platform/channelErrors';
-import type { AuthorizationStatus, PushMessage } from '../platform/pushMessaging';
-import { FakeMethodChannel } from '../../test/fakeMethodChannel';
-import { FakePushClient, pushMessage, type PushClientStep } from '../../test/fakePushClient';
-import { FakeScheduler } from '../../test/fakeScheduler';
 import {
   alarmIdFromPush,
   FirebaseAlarmMessaging,
@@ -11,6 +5,12 @@ import {
   NotificationPermissionText,
   type PushData,
 } from './firebaseAlarmMessaging';
+import { FakeMethodChannel } from '../../test/fakeMethodChannel';
+import { FakePushClient, pushMessage, type PushClientStep } from '../../test/fakePushClient';
+import { FakeScheduler } from '../../test/fakeScheduler';
+import { ChannelNotImplemented } from '../platform/channelErrors';
+import { ChannelReplyTypeError, NotificationsChannel } from '../platform/notificationsChannel';
+import type { AuthorizationStatus, PushMessage } from '../platform/pushMessaging';
 
 const ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
 const UPPER_ID = ID.toUpperCase();

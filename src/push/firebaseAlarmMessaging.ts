@@ -1,7 +1,8 @@
-import { isAlarmId, type AlarmId } from '../app/alarmId';
-import { AsyncBroadcast, type Stream } from '../app/emitter';
-import type { NotificationsChannel } from '../app/notificationsChannel';
+import { isAlarmId, type AlarmId } from '../lib/alarmId';
+import { AsyncBroadcast, type Stream } from '../lib/emitter';
+import { ownField } from '../lib/ownField';
 import { ChannelErrorReply } from '../platform/channelErrors';
+import type { NotificationsChannel } from '../platform/notificationsChannel';
 import type {
   BackgroundMessageHandler,
   NotificationPermissionRequest,
@@ -9,7 +10,6 @@ import type {
   PushMessagingClient,
 } from '../platform/pushMessaging';
 import type { Scheduler } from '../platform/scheduler';
-import type { Unsubscribe } from '../platform/unsubscribe';
 
 /** The data map of a push message. */
 export type PushData = PushMessage['data'];
@@ -43,25 +43,16 @@ const NOTIFICATION_PERMISSION: NotificationPermissionRequest = {
   providesAppNotificationSettings: false,
 };
 
-/**
- * Reads a key of push data. The map comes from outside the app, so only its
- * own entries count: an inherited "type" must not turn a push into an alarm.
- */
-function valueOf(data: PushData, key: string): unknown {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const entry = Object.getOwnPropertyDescriptor(data, key);
-  return entry !== undefined && 'value' in entry ? entry.value : undefined;
-}
-
 export function isTestPush(data: PushData): boolean {
-  return valueOf(data, 'type') === TEST_TYPE;
+  return ownField(data, 'type') === TEST_TYPE;
 }
 
 /** The lower-case id of an alarm push, or `null` for anything else. */
 export function alarmIdFromPush(data: PushData): AlarmId | null {
-  if (valueOf(data, 'type') !== ALARM_TYPE) return null;
-  const id = valueOf(data, 'alarm_id');
-  return isAlarmId(id) ? id.toLowerCase() : null;
+  if (ownField(data, 'type') !== ALARM_TYPE) return null;
+  const id = ownField(data, 'alarm_id');
+  // Lower-casing keeps the pattern.
+  return isAlarmId(id) ? (id.toLowerCase() as AlarmId) : null;
 }
 
 /**
@@ -80,11 +71,7 @@ export function firebaseAlarmBackgroundHandler(
 
 /** FCM for the app: token, alarm and test pushes, and the permission to notify. */
 export class FirebaseAlarmMessaging {
-  private readonly subscriptions: Unsubscribe[] = [];
   private readonly tokenController = new AsyncBroadcast<string>();
-  private readonly tokenStream: Stream<string> = {
-    subscribe: (listener) => this.tokenController.subscribe(listener),
-  };
   private cachedToken: string | null = null;
   private alarmOpenedHandler: ((alarmId: AlarmId) => void) | null = null;
   private testOpenedHandler: (() => void) | null = null;
@@ -121,7 +108,7 @@ export class FirebaseAlarmMessaging {
 
   /** Tokens renewed by the platform after start-up; the first token is not among them. */
   get tokenChanges(): Stream<string> {
-    return this.tokenStream;
+    return this.tokenController;
   }
 
   setAlarmOpenedHandler(handler: (alarmId: AlarmId) => void): void {
@@ -185,13 +172,12 @@ export class FirebaseAlarmMessaging {
     });
     // Also before the first fetch, which can take seconds on a slow network:
     // the platform drops a push that nobody listens to, and Android then
-    // shows nothing for an alarm received in the foreground.
-    this.subscriptions.push(
-      // The platform drops the promise, so a failure other than an error
-      // reply surfaces as an unhandled rejection, which the toolkit reports.
-      this.messaging.onForegroundMessage((message) => this.showInForeground(message)),
-    );
-    this.subscriptions.push(this.messaging.onMessageOpened((message) => this.opened(message)));
+    // shows nothing for an alarm received in the foreground. Never cancelled:
+    // the service lives as long as the process.
+    // The platform drops the promise, so a failure other than an error
+    // reply surfaces as an unhandled rejection, which the toolkit reports.
+    this.messaging.onForegroundMessage((message) => this.showInForeground(message));
+    this.messaging.onMessageOpened((message) => this.opened(message));
     try {
       this.cachedToken = await this.messaging.getToken();
     } catch {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { anyCaseUuid, anyText, brokenUuid, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
 import { alarmIdFromPush, isTestPush, type PushData } from './firebaseAlarmMessaging';
+import { anyCaseUuid, anyText, brokenUuid, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
 
 const typeValue = fc.oneof(
   fc.constantFrom(

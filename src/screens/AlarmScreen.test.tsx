@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ChannelReplyTypeError } from '../app/notificationsChannel';
-import { ChannelNotImplemented } from '../platform/channelErrors';
+import { countryName } from './AlarmDetails';
+import { AlarmScreen } from './AlarmScreen';
 import { renderSettled } from '../../test/screensRender';
-import { AlarmScreen, countryName } from './AlarmScreen';
+import { ChannelNotImplemented } from '../platform/channelErrors';
+import { ChannelReplyTypeError } from '../platform/notificationsChannel';
 
 const SHOWN =
   'Lokal TEST startet i høyst 60 sekunder. Lyd og vibrasjon følger Android-innstillingene.';

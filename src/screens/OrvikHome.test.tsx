@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { OrvikHome, tabContent } from './OrvikHome';
 import { FakeSession } from '../../test/screensFakeSession';
 import { heldAction, renderSettled } from '../../test/screensRender';
-import { OrvikHome, tabContent } from './OrvikHome';
 
 function sizeWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };

@@ -1,29 +1,22 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type PressableStateCallbackType,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   BottomNavigation,
   Button,
   Divider,
-  Icon,
   Text,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../app/AppServices';
-import type { SessionView } from '../auth/sessionView';
-import { SettingsTab } from './SettingsTab';
+import { NavigationRail, type Destination } from './NavigationRail';
 import { SectionCard, UnavailableContent } from './sectionCards';
-import { touchTargets } from './touchTargets';
+import { SettingsTab } from './SettingsTab';
+import type { SessionView } from '../auth/sessionView';
+import { useAppServices } from '../ui/AppServices';
+import { layout } from '../ui/layout';
+import { touchTargets } from '../ui/touchTargets';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
 const logoAccessibility = {
@@ -32,13 +25,6 @@ const logoAccessibility = {
   accessibilityLabel: 'TOL Orvik',
   accessibilityIgnoresInvertColors: true,
 } as const;
-
-interface Destination {
-  readonly key: string;
-  readonly title: string;
-  readonly focusedIcon: string;
-  readonly testID: string;
-}
 
 /** The same outlined icon whether selected or not. */
 const destinations: readonly Destination[] = [
@@ -195,77 +181,22 @@ function LandscapeLayout({ selectedIndex, onSelect, children }: LayoutProps) {
         },
       ]}
     >
-      <NavigationRail selectedIndex={selectedIndex} onSelect={onSelect} />
+      <NavigationRail
+        destinations={destinations}
+        logo={logo}
+        logoLabel={logoAccessibility.accessibilityLabel}
+        selectedIndex={selectedIndex}
+        onSelect={onSelect}
+      />
       <Divider style={styles.verticalDivider} />
       <View style={styles.body}>{children}</View>
     </View>
   );
 }
 
-/** Paper has no navigation rail; this one follows Material 3's, icons only. */
-function NavigationRail({
-  selectedIndex,
-  onSelect,
-}: {
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View testID="home.rail" style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
-      <Image source={logo} resizeMode="contain" style={styles.railLogo} {...logoAccessibility} />
-      <View accessibilityRole="tablist" style={styles.railDestinations}>
-        {destinations.map((destination, index) => {
-          const selected = index === selectedIndex;
-          return (
-            // The whole 64×56 cell takes the touch; hover and press show on the pill only.
-            <Pressable
-              key={destination.key}
-              testID={destination.testID}
-              accessibilityRole="tab"
-              accessibilityLabel={destination.title}
-              accessibilityState={{ selected }}
-              onPress={() => onSelect(index)}
-              style={styles.railDestination}
-            >
-              {({ hovered, pressed }: PressableStateCallbackType & { hovered?: boolean }) => (
-                <View
-                  style={[
-                    styles.railIndicator,
-                    selected && { backgroundColor: theme.colors.secondaryContainer },
-                  ]}
-                >
-                  {pressed || hovered ? (
-                    <View
-                      style={[
-                        styles.railStateLayer,
-                        {
-                          backgroundColor: theme.colors.onSurface,
-                          opacity: pressed ? 0.12 : 0.08,
-                        },
-                      ]}
-                    />
-                  ) : null}
-                  <Icon
-                    source={destination.focusedIcon}
-                    size={24}
-                    color={
-                      selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
-                    }
-                  />
-                </View>
-              )}
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
 function ContentArea({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.body} contentContainerStyle={layout.column}>
       {children}
     </ScrollView>
   );
@@ -280,7 +211,7 @@ function AlarmTab({
 }) {
   return (
     <View>
-      <SectionCard title="Alarmskjerm – lokal TEST" style={styles.centred}>
+      <SectionCard title="Alarmskjerm – lokal TEST">
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <Button
           contentStyle={touchTargets.button}
@@ -293,14 +224,14 @@ function AlarmTab({
           Åpne alarmskjerm
         </Button>
       </SectionCard>
-      <SectionCard title="Alarmstatus" style={styles.centred}>
+      <SectionCard title="Alarmstatus">
         <UnavailableContent
           icon="shield-outline"
           description="Se gjeldende alarmstatus og modus i Min sikkerhet."
           onOpenPortal={onOpenPortal}
         />
       </SectionCard>
-      <SectionCard title="Alarmstyring" style={styles.centred}>
+      <SectionCard title="Alarmstyring">
         <Text variant="bodyMedium">Alarmmodus og sirene styres bare i Min sikkerhet.</Text>
       </SectionCard>
     </View>
@@ -309,7 +240,7 @@ function AlarmTab({
 
 function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Kameraer">
+    <SectionCard title="Kameraer" fullWidth>
       <UnavailableContent
         icon="video-outline"
         description="Se kameraoversikt og livevideo i Min sikkerhet."
@@ -321,7 +252,7 @@ function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
 
 function EventsTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Hendelser og alarmer">
+    <SectionCard title="Hendelser og alarmer" fullWidth>
       <UnavailableContent
         icon="bell-outline"
         description="Se dine faktiske hendelser og alarmer i Min sikkerhet."
@@ -335,8 +266,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row' },
   body: { flex: 1 },
-  content: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16 },
-  centred: { alignSelf: 'center', maxWidth: '100%' },
   appbar: {
     height: 160,
     boxSizing: 'content-box',
@@ -345,17 +274,5 @@ const styles = StyleSheet.create({
   },
   appbarLogo: { width: '100%', height: 148 },
   barItem: { marginTop: -3, marginBottom: -7 },
-  rail: { width: 64, alignItems: 'center', paddingTop: 12 },
-  railLogo: { width: 64, height: 48 },
-  railDestinations: { marginTop: 24, gap: 12, alignItems: 'center' },
-  railDestination: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
-  railStateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
-  railIndicator: {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   verticalDivider: { width: 1, height: 'auto', alignSelf: 'stretch' },
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SessionCard } from './SessionCard';
 import { FakeSession } from '../../test/screensFakeSession';
 import { renderScreen } from '../../test/services';
-import { SessionCard } from './SessionCard';
 
 const SIGN_IN = 'Logg inn og registrer denne telefonen';
 const SYNC = 'Oppdater enhetsregistrering';

@@ -1,50 +1,15 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
-import { touchTargets } from './touchTargets';
-
-interface SessionSnapshot {
-  readonly statusMessage: string;
-  readonly busy: boolean;
-  readonly signedIn: boolean;
-}
-
-/**
- * A store over the session for `useSyncExternalStore`. The snapshot object is
- * replaced only when one of the three values differs, so React sees the same
- * snapshot between announcements and does not loop.
- */
-function sessionStore(session: SessionView) {
-  let snapshot: SessionSnapshot | null = null;
-  return {
-    subscribe(onChange: () => void): () => void {
-      session.addListener(onChange);
-      return () => session.removeListener(onChange);
-    },
-    getSnapshot(): SessionSnapshot {
-      const { statusMessage, busy, signedIn } = session;
-      if (
-        snapshot === null ||
-        snapshot.statusMessage !== statusMessage ||
-        snapshot.busy !== busy ||
-        snapshot.signedIn !== signedIn
-      ) {
-        snapshot = { statusMessage, busy, signedIn };
-      }
-      return snapshot;
-    },
-  };
-}
+import { touchTargets } from '../ui/touchTargets';
 
 /** The session's status line and the operations that fit its state. */
 export function SessionCard({ session }: { session: SessionView }) {
-  const store = useMemo(() => sessionStore(session), [session]);
-  const { statusMessage, busy, signedIn } = useSyncExternalStore(
-    store.subscribe,
-    store.getSnapshot,
-  );
+  const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
+  const getSnapshot = useCallback(() => session.snapshot, [session]);
+  const { statusMessage, busy, signedIn } = useSyncExternalStore(subscribe, getSnapshot);
 
   // The session operations report only through statusMessage; nothing here
   // waits for them.

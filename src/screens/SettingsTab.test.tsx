@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SettingsTab } from './SettingsTab';
 import { FakeSession } from '../../test/screensFakeSession';
 import { heldAction, renderSettled } from '../../test/screensRender';
-import { SettingsTab } from './SettingsTab';
 
 const NOT_CONFIGURED = 'Sikker mobilinnlogging er ikke konfigurert på serveren ennå.';
 

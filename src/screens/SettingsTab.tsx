@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { SessionView } from '../auth/sessionView';
-import { SessionCard } from './SessionCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
-import { useMounted } from '../app/useMounted';
-import { touchTargets } from './touchTargets';
+import { SessionCard } from './SessionCard';
+import type { SessionView } from '../auth/sessionView';
+import { touchTargets } from '../ui/touchTargets';
+import { useMounted } from '../ui/useMounted';
 
 export interface SettingsTabProps {
   readonly onOpenPortal: () => void;
@@ -30,7 +30,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
 
   return (
     <View>
-      <SectionCard title="Mobil enhet" style={styles.centred}>
+      <SectionCard title="Mobil enhet">
         {auth ? (
           <SessionCard session={auth} />
         ) : (
@@ -39,7 +39,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
           </Text>
         )}
       </SectionCard>
-      <SectionCard title="App" style={styles.centred}>
+      <SectionCard title="App">
         <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
         <Button
           contentStyle={touchTargets.button}
@@ -60,7 +60,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
           ) : null}
         </View>
       </SectionCard>
-      <SectionCard title="Innstillinger" style={styles.centred}>
+      <SectionCard title="Innstillinger">
         <UnavailableContent
           icon="cog-outline"
           description="Se og endre dine tilgjengelige innstillinger i Min sikkerhet."
@@ -70,7 +70,3 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { alignSelf: 'center', maxWidth: '100%' },
-});

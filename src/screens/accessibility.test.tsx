@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { resetFakeWebViews } from '../../test/fakeWebView';
-import { FakeSession } from '../../test/screensFakeSession';
-import { heldAction, renderSettled } from '../../test/screensRender';
-import { OrvikPortal } from '../portal/OrvikPortal';
 import { AlarmScreen } from './AlarmScreen';
 import { OrvikHome } from './OrvikHome';
 import { SettingsTab } from './SettingsTab';
-
-jest.mock('../app/buildSettings', () => ({
-  buildSettings: () => ({ portalHost: 'portal.host' }),
-}));
+import { resetFakeWebViews } from '../../test/fakeWebView';
+import { FakeSession } from '../../test/screensFakeSession';
+import { heldAction, renderSettled } from '../../test/screensRender';
+import { testPortal } from '../../test/services';
+import { OrvikPortal } from '../portal/OrvikPortal';
 
 function sizeWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -77,7 +74,7 @@ describe('accessible names and roles', () => {
 
   it('the portal screen names its back arrow and its two actions by their tooltips', async () => {
     const onBack = jest.fn();
-    await renderSettled(<OrvikPortal onBack={onBack} />);
+    await renderSettled(<OrvikPortal onBack={onBack} addresses={testPortal} />);
     fireEvent.press(screen.getByRole('button', { name: 'Tilbake' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Oppdater' })).toBeOnTheScreen();

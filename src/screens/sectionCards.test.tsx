@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../test/screensRender';
 import { SectionCard, UnavailableContent } from './sectionCards';
+import { renderSettled } from '../../test/screensRender';
 
 it('puts the bold no-data line above the description and ends with one portal button', async () => {
   const onOpenPortal = jest.fn();

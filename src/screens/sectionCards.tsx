@@ -1,23 +1,26 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { touchTargets } from './touchTargets';
+import { layout, Spacing } from '../ui/layout';
+import { touchTargets } from '../ui/touchTargets';
 
-/** A raised card with a title above its content; consecutive cards keep a gap. */
+/**
+ * A raised card with a title above its content; consecutive cards keep a
+ * gap. Centred and as wide as its content, unless it takes the full width.
+ */
 export function SectionCard({
   title,
   children,
-  style,
+  fullWidth = false,
 }: {
   title: string;
   children: ReactNode;
-  /** How the card sits in its column: centred and content-wide, or full width. */
-  style?: StyleProp<ViewStyle>;
+  fullWidth?: boolean;
 }) {
   const theme = useTheme();
   return (
-    <Card mode="elevated" style={[styles.card, style]}>
+    <Card mode="elevated" style={[styles.card, !fullWidth && layout.centred]}>
       <Card.Content style={styles.column}>
         <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
           {title}
@@ -52,7 +55,7 @@ export function UnavailableContent({
   );
 }
 
-export function PortalButton({ onPressed }: { onPressed: () => void }) {
+export function PortalButton({ onPressed, testID }: { onPressed: () => void; testID?: string }) {
   return (
     <Button
       contentStyle={touchTargets.button}
@@ -60,6 +63,7 @@ export function PortalButton({ onPressed }: { onPressed: () => void }) {
       mode="contained"
       icon="open-in-new"
       onPress={() => onPressed()}
+      testID={testID}
     >
       Åpne Min sikkerhet
     </Button>
@@ -67,7 +71,7 @@ export function PortalButton({ onPressed }: { onPressed: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  column: { alignItems: 'flex-start', gap: 8, maxWidth: '100%' },
+  card: { marginBottom: Spacing.cardGap },
+  column: { alignItems: 'flex-start', gap: Spacing.gap, maxWidth: '100%' },
   bold: { fontWeight: '700' },
 });

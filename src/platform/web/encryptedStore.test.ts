@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { registerSecret } from '../../../test/secrets';
 import {
   createEncryptedStore,
   rsaOaepKeyPairSource,
   type KeyPairSource,
   type KeyValueBackend,
 } from './encryptedStore';
+import { registerSecret } from '../../../test/secrets';
 
 /** Keeps what IndexedDB would keep, so the tests can look at and damage it. */
 class MemoryBackend implements KeyValueBackend {

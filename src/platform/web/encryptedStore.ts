@@ -1,3 +1,4 @@
+import { ownField } from '../../lib/ownField';
 import type { SecureStore } from '../secureStore';
 
 /**
@@ -70,19 +71,28 @@ function hasTag(value: unknown, tag: string): boolean {
   return Object.prototype.toString.call(value) === `[object ${tag}]`;
 }
 
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return hasTag(value, 'CryptoKey');
+}
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return hasTag(value, 'ArrayBuffer');
+}
+
 function asKeyRecord(value: unknown): KeyRecord | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, privateKey, wrapped } = value as Partial<KeyRecord>;
-  return typeof id === 'string' && hasTag(privateKey, 'CryptoKey') && hasTag(wrapped, 'ArrayBuffer')
-    ? { id, privateKey: privateKey!, wrapped: wrapped! }
+  const id = ownField(value, 'id');
+  const privateKey = ownField(value, 'privateKey');
+  const wrapped = ownField(value, 'wrapped');
+  return typeof id === 'string' && isCryptoKey(privateKey) && isArrayBuffer(wrapped)
+    ? { id, privateKey, wrapped }
     : null;
 }
 
 function asStoredValue(value: unknown): StoredValue | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { iv, ciphertext } = value as Partial<StoredValue>;
+  const iv = ownField(value, 'iv');
+  const ciphertext = ownField(value, 'ciphertext');
   return hasTag(iv, 'Uint8Array') &&
-    iv?.byteLength === IV_BYTES &&
+    (iv as Uint8Array).byteLength === IV_BYTES &&
     hasTag(ciphertext, 'ArrayBuffer')
     ? { iv: iv as Uint8Array<ArrayBuffer>, ciphertext: ciphertext as ArrayBuffer }
     : null;

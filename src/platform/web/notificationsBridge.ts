@@ -1,5 +1,13 @@
+import { ownField } from '../../lib/ownField';
 import { ChannelErrorReply, ChannelNotImplemented } from '../channelErrors';
 import type { MethodCallHandler, MethodChannel } from '../methodChannel';
+import {
+  ALARM_ID_ARGUMENT,
+  ALARM_TARGET_PREFIX,
+  LAUNCH_TARGET_AVAILABLE,
+  LOCAL_TEST_TARGET,
+  NotificationMethod,
+} from '../notificationsChannel';
 
 /** What a notice stands for; the page styles each kind its own way. */
 export type NoticeKind = 'alarm' | 'test' | 'local_test';
@@ -35,7 +43,6 @@ export const LOCAL_TEST_DURATION_MS = 60_000;
 const ALARM_TITLE = 'TOL Orvik – alarm';
 const TEST_TITLE = 'Alarmskjerm · TEST';
 const TEST_BODY = 'TEST – ingen alarm er utløst.';
-const LOCAL_TEST_TARGET = 'local_test';
 const LOCAL_TEST_TAG = 'local_test';
 
 interface Notice {
@@ -45,10 +52,7 @@ interface Notice {
 }
 
 function alarmIdOf(argument: unknown): string {
-  const alarmId =
-    typeof argument === 'object' && argument !== null
-      ? (argument as { alarm_id?: unknown }).alarm_id
-      : undefined;
+  const alarmId = ownField(argument, ALARM_ID_ARGUMENT);
   if (typeof alarmId !== 'string' || alarmId === '') {
     throw new ChannelErrorReply('bad_argument', 'alarm_id must be a non-empty text');
   }
@@ -81,7 +85,7 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
     // The app's answer carries nothing for us; a failing handler is the
     // app's own fault and must not break the page's click handling.
     void Promise.resolve()
-      .then(() => current('launchTargetAvailable', null))
+      .then(() => current(LAUNCH_TARGET_AVAILABLE, null))
       .catch(() => undefined);
   };
 
@@ -110,22 +114,22 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
   };
 
   const methods: Record<string, (argument: unknown) => unknown> = {
-    takeLaunchTarget: () => {
+    [NotificationMethod.takeLaunchTarget]: () => {
       const target = launchTarget;
       launchTarget = null;
       return target;
     },
-    showForegroundAlarm: (argument) => {
+    [NotificationMethod.showForegroundAlarm]: (argument) => {
       const alarmId = alarmIdOf(argument);
-      const target = `alarm:${alarmId}`;
+      const target = `${ALARM_TARGET_PREFIX}${alarmId}`;
       show({ kind: 'alarm', tag: target, title: ALARM_TITLE, body: alarmId }, target);
       return true;
     },
-    showForegroundTest: () => {
+    [NotificationMethod.showForegroundTest]: () => {
       show({ kind: 'test', tag: 'test', title: TEST_TITLE, body: TEST_BODY }, LOCAL_TEST_TARGET);
       return true;
     },
-    showLocalTest: () => {
+    [NotificationMethod.showLocalTest]: () => {
       const access = surface.notificationAccess();
       if (access === 'unavailable') return 'disabled';
       if (access === 'denied') return 'denied';
@@ -141,7 +145,7 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
       );
       return 'shown';
     },
-    stopLocalTest: () => {
+    [NotificationMethod.stopLocalTest]: () => {
       close(LOCAL_TEST_TAG);
       return null;
     },

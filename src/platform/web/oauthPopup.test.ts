@@ -1,5 +1,5 @@
-import { SignInCancelled } from '../oauthErrors';
 import { registerSecret } from '../../../test/secrets';
+import { SignInCancelled } from '../oauthErrors';
 import {
   CALLBACK_MESSAGE_TYPE,
   openSignInPopup,

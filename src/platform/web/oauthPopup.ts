@@ -1,5 +1,6 @@
-import { SignInCancelled } from '../oauthErrors';
+import { ownField } from '../../lib/ownField';
 import type { TokenResponse } from '../oauthClient';
+import { SignInCancelled } from '../oauthErrors';
 
 /** The sign-in window, as far as the app touches it. */
 export interface PopupWindow {
@@ -39,9 +40,8 @@ export function openSignInPopup(host: PopupHost): PopupWindow {
 }
 
 function callbackUrlOf(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { type, url } = data as { type?: unknown; url?: unknown };
-  return type === CALLBACK_MESSAGE_TYPE && typeof url === 'string' ? url : null;
+  const url = ownField(data, 'url');
+  return ownField(data, 'type') === CALLBACK_MESSAGE_TYPE && typeof url === 'string' ? url : null;
 }
 
 function parseUrl(text: string | null): URL | null {

@@ -4,23 +4,24 @@ import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppRootController, type OpenedPushSource } from './appRootController';
 import type { SessionView } from '../auth/sessionView';
 import { quietAnimatedFallback } from '../platform/animatedFallback';
-import { OrvikPortal } from '../portal/OrvikPortal';
+import { DecorativeIcon } from '../platform/decorativeIcon';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
-import { createAppNavigator, pageIdOf, type AppNavigator } from '../platform/navigator';
+import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
+import type { NotificationsChannel } from '../platform/notificationsChannel';
 import type { Scheduler } from '../platform/scheduler';
 import { onSystemBack } from '../platform/systemBack';
-import { DecorativeIcon } from '../platform/decorativeIcon';
 import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
+import { OrvikPortal } from '../portal/OrvikPortal';
+import type { PortalAddresses } from '../portal/portalAddresses';
 import { AlarmScreen } from '../screens/AlarmScreen';
 import { OrvikHome } from '../screens/OrvikHome';
-import { AppRootController, type OpenedPushSource } from './appRootController';
-import { AppServicesProvider, type AppServices } from './AppServices';
-import type { NotificationsChannel } from './notificationsChannel';
-import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from './routes';
+import { AppServicesProvider, type AppServices } from '../ui/AppServices';
+import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from '../ui/routes';
 
 /** The push service as the root sees it. */
 export interface RootMessaging extends OpenedPushSource {
@@ -34,6 +35,7 @@ export interface RootPlatform {
   readonly scheduler: Scheduler;
   readonly WebView: PortalWebViewComponent;
   readonly browser: ExternalBrowser;
+  readonly portal: PortalAddresses;
 }
 
 export interface OrvikAppProps {
@@ -46,7 +48,7 @@ export interface OrvikAppProps {
    */
   readonly initialMessageAsked?: boolean;
   /** Tests pass their own to look at the stack. */
-  readonly navigator?: AppNavigator<AppRoutes>;
+  readonly navigator?: ContainedNavigator<AppRoutes>;
 }
 
 const APP_TITLE = 'TOL Orvik Mobile';
@@ -156,6 +158,7 @@ export function OrvikApp({
               <Stack.Screen name="Portal" getId={pageIdOf}>
                 {({ route, navigation }) => (
                   <OrvikPortal
+                    addresses={platform.portal}
                     alarmId={route.params.alarmId ?? null}
                     onBack={() => navigation.goBack()}
                   />

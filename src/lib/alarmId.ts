@@ -4,8 +4,13 @@
  */
 const ALARM_ID_PATTERN = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
 
-/** Text of an alarm identifier that matched `ALARM_ID_PATTERN` in full. */
-export type AlarmId = string;
+declare const checked: unique symbol;
+
+/**
+ * Text of an alarm identifier that matched `ALARM_ID_PATTERN` in full. Only
+ * `isAlarmId` makes one, so a value of this type was checked where it came in.
+ */
+export type AlarmId = string & { readonly [checked]: true };
 
 export function isAlarmId(value: unknown): value is AlarmId {
   return typeof value === 'string' && ALARM_ID_PATTERN.test(value);

@@ -1,15 +1,17 @@
+import { AppRootController, type AppRootDeps, type OpenedPushSource } from './appRootController';
+import { checkedAlarmId } from '../../test/alarmIds';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakeNavigator } from '../../test/fakeNavigator';
 import { FakeScheduler } from '../../test/fakeScheduler';
-import { AppRootController, type AppRootDeps, type OpenedPushSource } from './appRootController';
-import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from './notificationsChannel';
+import type { AlarmId } from '../lib/alarmId';
+import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from '../platform/notificationsChannel';
 
-const ALARM_ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
+const ALARM_ID = checkedAlarmId('3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b');
 
 /** The push service as far as the root uses it: the test opens pushes by hand. */
 class OpenedPushes implements OpenedPushSource {
-  alarm: ((alarmId: string) => void) | null = null;
+  alarm: ((alarmId: AlarmId) => void) | null = null;
   test: (() => void) | null = null;
   initialMessageQueries = 0;
 
@@ -18,7 +20,7 @@ class OpenedPushes implements OpenedPushSource {
     return Promise.resolve();
   }
 
-  setAlarmOpenedHandler(handler: (alarmId: string) => void): void {
+  setAlarmOpenedHandler(handler: (alarmId: AlarmId) => void): void {
     this.alarm = handler;
   }
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { OrvikApp, type RootMessaging } from './OrvikApp';
 import { FakeBrowser } from '../../test/fakeBrowser';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
@@ -7,25 +8,10 @@ import { FakePushClient, pushMessage } from '../../test/fakePushClient';
 import { FakeScheduler } from '../../test/fakeScheduler';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
 import { createAppNavigator } from '../platform/navigator';
+import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from '../platform/notificationsChannel';
+import { createPortalAddresses } from '../portal/portalAddresses';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
-import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from './notificationsChannel';
-import { OrvikApp, type RootMessaging } from './OrvikApp';
-import type { AppRoutes } from './routes';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('./buildSettings', () => ({
-  buildSettings: () => ({
-    applicationId: 'test.app',
-    serverBaseUrl: 'https://portal.test/',
-    oauthClientId: 'client',
-    oauthRedirectUri: 'test.app:/oauthredirect',
-    portalHost: 'portal.test',
-  }),
-}));
+import type { AppRoutes } from '../ui/routes';
 
 const upperId = 'ABCDEF01-2345-6789-ABCD-EF0123456789';
 const lowerId = upperId.toLowerCase();
@@ -53,6 +39,7 @@ async function startApp({ messaging = null }: { messaging?: RootMessaging | null
         scheduler,
         WebView: FakeWebView,
         browser: new FakeBrowser(),
+        portal: createPortalAddresses({ portalHost: 'portal.test' }),
       }}
     />,
   );

@@ -1,24 +1,26 @@
-import { appMobileAuthConfig } from '../auth/mobileAuthConfig';
+import type { StartupPlatform } from './main';
+import { MobileAuthConfig } from '../auth/mobileAuthConfig';
+import { readBuildSettings } from '../platform/buildSettings';
 import { externalBrowser } from '../platform/externalBrowser';
 import { createHttpClient } from '../platform/httpClient';
 import { appLifecycle } from '../platform/lifecycle';
 import { createMethodChannel } from '../platform/methodChannel';
+import { NotificationsChannel, notificationsChannelName } from '../platform/notificationsChannel';
 import { createOAuthClient } from '../platform/oauthClient';
 import type { PushMessagingClient } from '../platform/pushMessaging';
 import { scheduler } from '../platform/scheduler';
 import { createSecureStore } from '../platform/secureStore';
 import { PortalWebView } from '../platform/webView';
-import { buildSettings } from './buildSettings';
-import type { StartupPlatform } from './main';
-import { NotificationsChannel, notificationsChannelName } from './notificationsChannel';
+import { createPortalAddresses } from '../portal/portalAddresses';
 
 /**
- * The real platform of the running target. Nothing here does any input or
+ * The real platform of the running target, built from the build settings,
+ * which are read here once and handed down. Nothing here does any input or
  * output yet: the session's store, OAuth client and HTTP client are only used
  * once the start-up has decided to build a session.
  */
 export function appPlatform(pushClient: PushMessagingClient): StartupPlatform {
-  const settings = buildSettings();
+  const settings = readBuildSettings();
   return {
     pushClient,
     root: {
@@ -29,9 +31,10 @@ export function appPlatform(pushClient: PushMessagingClient): StartupPlatform {
       scheduler,
       WebView: PortalWebView,
       browser: externalBrowser,
+      portal: createPortalAddresses(settings),
     },
     session: {
-      config: appMobileAuthConfig(),
+      config: new MobileAuthConfig(settings.serverBaseUrl, settings.oauthClientId),
       redirectUri: settings.oauthRedirectUri,
       oauthClient: createOAuthClient(),
       secureStore: createSecureStore(),

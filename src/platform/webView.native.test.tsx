@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Linking } from 'react-native';
 
-import type { NavigationDecision, WebViewController } from '../src/platform/webView';
-import { PortalWebView } from '../src/platform/webView.native';
+import type { NavigationDecision, WebViewController } from './webView';
+import { PortalWebView } from './webView.native';
 
 // The library's own JavaScript runs; only its native halves are stood in for.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

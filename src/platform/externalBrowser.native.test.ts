@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { externalBrowser } from '../src/platform/externalBrowser.native';
+import { externalBrowser } from './externalBrowser.native';
 
 describe('external browser on Android', () => {
   const address = 'https://portal.host/min-sikkerhet/';

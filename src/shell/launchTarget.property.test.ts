@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { anyCaseUuid, anyText, brokenUuid, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
+import { AppRootController, type AppRootDeps } from './appRootController';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakeNavigator } from '../../test/fakeNavigator';
 import { FakeScheduler } from '../../test/fakeScheduler';
-import { AppRootController, type AppRootDeps } from './appRootController';
-import { NotificationsChannel } from './notificationsChannel';
+import { anyCaseUuid, anyText, brokenUuid, FUZZ_TIMEOUT_MS, fuzzOptions } from '../../test/fuzz';
+import { NotificationsChannel } from '../platform/notificationsChannel';
 
 /** The pages one launch-target check opens for a reply of the bridge. */
 async function pagesFor(reply: string): Promise<unknown[]> {

@@ -1,4 +1,4 @@
-import type { MethodCallHandler, MethodChannel } from '../platform/methodChannel';
+import type { MethodCallHandler, MethodChannel } from './methodChannel';
 
 /** The channel to the native notification bridge is named after the app. */
 export function notificationsChannelName(applicationId: string): string {
@@ -13,6 +13,9 @@ export const NotificationMethod = {
   showForegroundTest: 'showForegroundTest',
   showForegroundAlarm: 'showForegroundAlarm',
 } as const;
+
+/** The one argument of `showForegroundAlarm`: `{ alarm_id: <id> }`. */
+export const ALARM_ID_ARGUMENT = 'alarm_id';
 
 /** The bridge calls this when a launch target waits to be taken. */
 export const LAUNCH_TARGET_AVAILABLE = 'launchTargetAvailable';
@@ -76,7 +79,10 @@ export class NotificationsChannel {
 
   async showForegroundAlarm(alarmId: string): Promise<boolean | null> {
     const method = NotificationMethod.showForegroundAlarm;
-    return booleanOrNothing(method, await this.channel.invoke(method, { alarm_id: alarmId }));
+    return booleanOrNothing(
+      method,
+      await this.channel.invoke(method, { [ALARM_ID_ARGUMENT]: alarmId }),
+    );
   }
 
   setCallHandler(handler: MethodCallHandler | null): void {

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { main, type StartupPlatform } from './main';
+import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 import { FakeBrowser } from '../../test/fakeBrowser';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
@@ -9,25 +11,10 @@ import { FakeScheduler } from '../../test/fakeScheduler';
 import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { FakeWebView } from '../../test/fakeWebView';
 import { registerSecret } from '../../test/secrets';
+import { testPortal } from '../../test/services';
+import { FakeHttpClient } from '../../test/signinSession';
 import { MobileAuthConfig } from '../auth/mobileAuthConfig';
-import type { HttpClient, HttpRequest } from '../platform/httpClient';
-import { main, type StartupPlatform } from './main';
-import { NotificationsChannel } from './notificationsChannel';
-import { OrvikApp, type OrvikAppProps } from './OrvikApp';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
-class RecordingHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  post(request: HttpRequest) {
-    this.requests.push(request);
-    return Promise.resolve({ status: 500, headers: {}, body: new Uint8Array() });
-  }
-}
+import { NotificationsChannel } from '../platform/notificationsChannel';
 
 const validConfig = new MobileAuthConfig('https://portal.test', 'client-id');
 const invalidConfig = new MobileAuthConfig('http://portal.test', 'client-id');
@@ -41,7 +28,7 @@ function platformWith({
   config?: MobileAuthConfig;
   secureStore?: FakeSecureStore;
 } = {}) {
-  const httpClient = new RecordingHttpClient();
+  const httpClient = new FakeHttpClient([], { status: 500 });
   const platform: StartupPlatform = {
     pushClient,
     root: {
@@ -50,6 +37,7 @@ function platformWith({
       scheduler: new FakeScheduler(),
       WebView: FakeWebView,
       browser: new FakeBrowser(),
+      portal: testPortal,
     },
     session: {
       config,

@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppRoutes } from './routes';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppNavigator } from '../platform/navigator';
+import type { NotificationsChannel } from '../platform/notificationsChannel';
 import type { PortalWebViewComponent } from '../platform/webView';
-import type { NotificationsChannel } from './notificationsChannel';
-import type { AppRoutes } from './routes';
 
 /** Platform services that screens use, given by the root (and by tests). */
 export interface AppServices {

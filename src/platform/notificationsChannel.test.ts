@@ -1,10 +1,10 @@
-import { FakeMethodChannel } from '../../test/fakeMethodChannel';
-import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErrors';
+import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';
 import {
   ChannelReplyTypeError,
   NotificationsChannel,
   notificationsChannelName,
 } from './notificationsChannel';
+import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 
 type Call = (bridge: NotificationsChannel) => Promise<unknown>;
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/unsubscribe';
+import type { Unsubscribe } from './unsubscribe';
 
 /** A broadcast stream of values. */
 export interface Stream<T> {

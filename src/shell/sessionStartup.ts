@@ -2,10 +2,10 @@ import { AppAuthFlow } from '../auth/appAuthFlow';
 import { AndroidCredentialStore } from '../auth/credentialStore';
 import { MobileAuth } from '../auth/mobileAuth';
 import type { MobileAuthConfig } from '../auth/mobileAuthConfig';
+import type { Stream } from '../lib/emitter';
 import type { HttpClient } from '../platform/httpClient';
 import type { OAuthClient } from '../platform/oauthClient';
 import type { SecureStore } from '../platform/secureStore';
-import type { Stream } from './emitter';
 
 /** The part of the push service the session needs. */
 export interface SessionPushSource {

@@ -1,7 +1,7 @@
-import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
-import type { PushMessagingClient } from '../platform/pushMessaging';
 import type { OrvikAppProps, RootPlatform } from './OrvikApp';
 import { prepareSession, type SessionPlatform } from './sessionStartup';
+import type { PushMessagingClient } from '../platform/pushMessaging';
+import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
 
 export interface StartupPlatform {
   readonly pushClient: PushMessagingClient;

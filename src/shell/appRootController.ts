@@ -1,20 +1,20 @@
+import { isAlarmId, type AlarmId } from '../lib/alarmId';
+import type { Unsubscribe } from '../lib/unsubscribe';
 import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErrors';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppNavigator } from '../platform/navigator';
-import type { Scheduler } from '../platform/scheduler';
-import type { Unsubscribe } from '../platform/unsubscribe';
-import { isAlarmId } from './alarmId';
 import {
   ALARM_TARGET_PREFIX,
   LAUNCH_TARGET_AVAILABLE,
   LOCAL_TEST_TARGET,
   type NotificationsChannel,
-} from './notificationsChannel';
-import type { AppRoutes } from './routes';
+} from '../platform/notificationsChannel';
+import type { Scheduler } from '../platform/scheduler';
+import type { AppRoutes } from '../ui/routes';
 
 /** The part of the push service the root uses. */
 export interface OpenedPushSource {
-  setAlarmOpenedHandler(handler: (alarmId: string) => void): void;
+  setAlarmOpenedHandler(handler: (alarmId: AlarmId) => void): void;
   setTestOpenedHandler(handler: () => void): void;
   /** Opens the message whose notification started the current screen, if any is left. */
   openInitialMessage(): Promise<void>;
@@ -100,7 +100,7 @@ export class AppRootController {
 
   /** Asks the bridge for the notification that opened the app, and shows its page. */
   async checkLaunchTarget(): Promise<void> {
-    if (!this.mounted || !this.deps.navigator.ref.isReady() || this.checkingLaunchTarget) return;
+    if (!this.mounted || !this.deps.navigator.isReady() || this.checkingLaunchTarget) return;
     this.checkingLaunchTarget = true;
     try {
       let target: string | null;
@@ -129,14 +129,14 @@ export class AppRootController {
   }
 
   /** Every call adds a portal page of its own. */
-  openAlarmPortal(alarmId: string): void {
+  openAlarmPortal(alarmId: AlarmId): void {
     this.deps.navigator.push('Portal', { alarmId });
   }
 
   /** Brings back the open local-test page, or opens one. */
   openLocalTest = (): void => {
     const { navigator } = this.deps;
-    if (!navigator.ref.isReady()) return;
+    if (!navigator.isReady()) return;
     const open = this.localTestRoute;
     if (open !== null && navigator.isOnStack(open)) {
       navigator.popTo(open);
