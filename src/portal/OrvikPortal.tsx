@@ -5,7 +5,7 @@ import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
 import type { PortalAddresses } from './portalAddresses';
 import type { WebViewController } from '../platform/webView';
 import { useAppServices } from '../ui/AppServices';
-import { TopBarTitle, growingTopBar } from '../ui/TopBarTitle';
+import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
 import { touchTargets } from '../ui/touchTargets';
 import { useMounted } from '../ui/useMounted';
 
@@ -47,14 +47,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={growingTopBar}>
-        {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
-        <Appbar.Action
-          style={touchTargets.iconButton}
-          icon="arrow-left"
-          accessibilityLabel="Tilbake"
-          onPress={onBack}
-          testID="portal.back"
-        />
+        <TopBarBack onPress={onBack} testID="portal.back" />
         <TopBarTitle title={title} />
         <Tooltip title="Oppdater">
           <Appbar.Action

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { PortalButton, SectionCard } from './sectionCards';
+import { AppButton } from '../ui/AppButton';
 import { Spacing } from '../ui/layout';
-import { touchTargets } from '../ui/touchTargets';
 
 const NOT_AVAILABLE = 'Ikke tilgjengelig';
 
@@ -59,24 +59,12 @@ export function AlarmDetails({
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.actions}>
           {/* Siren and police calls need a real alarm; they are shown, never usable. */}
-          <Button
-            contentStyle={touchTargets.button}
-            style={touchTargets.withinWidth}
-            mode="contained"
-            icon="volume-high"
-            disabled
-          >
+          <AppButton mode="contained" icon="volume-high" disabled>
             Sirene
-          </Button>
-          <Button
-            contentStyle={touchTargets.button}
-            style={touchTargets.withinWidth}
-            mode="outlined"
-            icon="phone"
-            disabled
-          >
+          </AppButton>
+          <AppButton mode="outlined" icon="phone" disabled>
             Ring politiet
-          </Button>
+          </AppButton>
         </Card.Content>
       </Card>
 

@@ -7,8 +7,7 @@ import { AlarmDetails } from './AlarmDetails';
 import { LocalTestControls } from './LocalTestControls';
 import { useAppServices } from '../ui/AppServices';
 import { layout, Spacing } from '../ui/layout';
-import { TopBarTitle, growingTopBar } from '../ui/TopBarTitle';
-import { touchTargets } from '../ui/touchTargets';
+import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
 
 export interface AlarmScreenProps {
   readonly testMode: boolean;
@@ -36,13 +35,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={growingTopBar}>
-        {/* Paper's BackAction draws its arrow past the app's icon setting, unnamed on the web. */}
-        <Appbar.Action
-          style={touchTargets.iconButton}
-          icon="arrow-left"
-          accessibilityLabel="Tilbake"
-          onPress={onBack}
-        />
+        <TopBarBack onPress={onBack} />
         <TopBarTitle title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
       </Appbar.Header>
       <ScrollView

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ChannelErrorReply } from '../platform/channelErrors';
+import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { Spacing } from '../ui/layout';
-import { touchTargets } from '../ui/touchTargets';
 import { useMounted } from '../ui/useMounted';
 
 const SHOW_FAILED = 'Testvarselet kunne ikke vises.';
@@ -66,26 +66,17 @@ export function LocalTestControls({ onMessageShown }: { onMessageShown?: () => v
 
   return (
     <View style={styles.controls}>
-      <Button
-        contentStyle={touchTargets.button}
-        style={touchTargets.withinWidth}
+      <AppButton
         mode="contained"
         icon="bell-ring-outline"
         onPress={sendLocalTest}
         testID="alarm.sendTest"
       >
         Send lokalt testvarsel
-      </Button>
-      <Button
-        contentStyle={touchTargets.button}
-        style={touchTargets.withinWidth}
-        mode="outlined"
-        icon="stop"
-        onPress={stopLocalTest}
-        testID="alarm.stopTest"
-      >
+      </AppButton>
+      <AppButton mode="outlined" icon="stop" onPress={stopLocalTest} testID="alarm.stopTest">
         Stopp testalarm
-      </Button>
+      </AppButton>
       {/* In place before the first answer, so that the first one is announced too. */}
       <View accessibilityLiveRegion="polite">
         {message !== null ? (

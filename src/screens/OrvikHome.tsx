@@ -1,22 +1,15 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  BottomNavigation,
-  Button,
-  Divider,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { BottomNavigation, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationRail, type Destination } from './NavigationRail';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
+import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { layout } from '../ui/layout';
-import { touchTargets } from '../ui/touchTargets';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
 const logoAccessibility = {
@@ -213,16 +206,14 @@ function AlarmTab({
     <View>
       <SectionCard title="Alarmskjerm – lokal TEST">
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
-        <Button
-          contentStyle={touchTargets.button}
-          style={touchTargets.withinWidth}
+        <AppButton
           mode="contained"
           icon="bell-ring-outline"
           onPress={() => onOpenLocalTest()}
           testID="home.openLocalTest"
         >
           Åpne alarmskjerm
-        </Button>
+        </AppButton>
       </SectionCard>
       <SectionCard title="Alarmstatus">
         <UnavailableContent

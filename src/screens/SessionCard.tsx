@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
-import { touchTargets } from '../ui/touchTargets';
+import { AppButton } from '../ui/AppButton';
 
 /** The session's status line and the operations that fit its state. */
 export function SessionCard({ session }: { session: SessionView }) {
@@ -20,38 +20,32 @@ export function SessionCard({ session }: { session: SessionView }) {
       </Text>
       {signedIn ? (
         <View style={styles.buttons}>
-          <Button
-            contentStyle={touchTargets.button}
-            style={touchTargets.withinWidth}
+          <AppButton
             mode="outlined"
             disabled={busy}
             onPress={() => void session.sync()}
             testID="session.sync"
           >
             Oppdater enhetsregistrering
-          </Button>
-          <Button
-            contentStyle={touchTargets.button}
-            style={touchTargets.withinWidth}
+          </AppButton>
+          <AppButton
             mode="text"
             disabled={busy}
             onPress={() => void session.signOut()}
             testID="session.signOut"
           >
             Logg ut og trekk tilbake enheten
-          </Button>
+          </AppButton>
         </View>
       ) : (
-        <Button
-          contentStyle={touchTargets.button}
-          style={touchTargets.withinWidth}
+        <AppButton
           mode="outlined"
           disabled={busy}
           onPress={() => void session.signIn()}
           testID="session.signIn"
         >
           Logg inn og registrer denne telefonen
-        </Button>
+        </AppButton>
       )}
     </View>
   );

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SessionCard } from './SessionCard';
 import type { SessionView } from '../auth/sessionView';
-import { touchTargets } from '../ui/touchTargets';
+import { AppButton } from '../ui/AppButton';
 import { useMounted } from '../ui/useMounted';
 
 export interface SettingsTabProps {
@@ -41,16 +41,14 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
       </SectionCard>
       <SectionCard title="App">
         <Text variant="bodyMedium">TOL Orvik Mobile viser ingen lokale alarminnstillinger.</Text>
-        <Button
-          contentStyle={touchTargets.button}
-          style={touchTargets.withinWidth}
+        <AppButton
           mode="outlined"
           disabled={!onEnableNotifications}
           onPress={() => void enableNotifications()}
           testID="settings.enableNotifications"
         >
           Tillat alarmvarsler
-        </Button>
+        </AppButton>
         {/* The region stays in place so that a screen reader hears the first result too. */}
         <View accessibilityLiveRegion="polite">
           {notificationStatus !== null ? (

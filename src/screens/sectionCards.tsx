@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { AppButton } from '../ui/AppButton';
 import { layout, Spacing } from '../ui/layout';
-import { touchTargets } from '../ui/touchTargets';
 
 /**
  * A raised card with a title above its content; consecutive cards keep a
@@ -57,16 +57,9 @@ export function UnavailableContent({
 
 export function PortalButton({ onPressed, testID }: { onPressed: () => void; testID?: string }) {
   return (
-    <Button
-      contentStyle={touchTargets.button}
-      style={touchTargets.withinWidth}
-      mode="contained"
-      icon="open-in-new"
-      onPress={() => onPressed()}
-      testID={testID}
-    >
+    <AppButton mode="contained" icon="open-in-new" onPress={() => onPressed()} testID={testID}>
       Åpne Min sikkerhet
-    </Button>
+    </AppButton>
   );
 }
 
