@@ -9,7 +9,7 @@ import { TopBarTitle, growingTopBar } from '../ui/TopBarTitle';
 import { touchTargets } from '../ui/touchTargets';
 import { useMounted } from '../ui/useMounted';
 
-export interface OrvikPortalProps {
+interface OrvikPortalProps {
   /** Given only for an alarm; an id that is not an alarm id leads home. */
   readonly alarmId?: string | null;
   readonly onBack: () => void;

@@ -10,7 +10,7 @@ import { layout, Spacing } from '../ui/layout';
 import { TopBarTitle, growingTopBar } from '../ui/TopBarTitle';
 import { touchTargets } from '../ui/touchTargets';
 
-export interface AlarmScreenProps {
+interface AlarmScreenProps {
   readonly testMode: boolean;
   readonly countryCode?: string | null;
   readonly onBack: () => void;
