@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type * as ReactNative from 'react-native';
 
 import type * as Browsers from './fakeBrowser';
+import type * as HttpClients from './fakeHttpClient';
 import type * as Lifecycles from './fakeLifecycle';
 import type * as MethodChannels from './fakeMethodChannel';
 import type * as OAuthClients from './fakeOAuthClient';
@@ -13,7 +14,6 @@ import { registerSecret } from './secrets';
 import type * as AppMock from '../__mocks__/@react-native-firebase/app';
 import type * as MessagingMock from '../__mocks__/@react-native-firebase/messaging';
 import type * as AuthConfig from '../src/auth/mobileAuthConfig';
-import type { HttpClient, HttpRequest } from '../src/platform/httpClient';
 import type * as Channel from '../src/platform/notificationsChannel';
 import type { PushMessagingClient } from '../src/platform/pushMessaging';
 import type * as Portal from '../src/portal/portalAddresses';
@@ -48,18 +48,10 @@ const alarmPush = (alarmId: string, messageId: string) => ({
 });
 const portalUrl = (alarmId: string) => `https://portal.test/alarm/${alarmId}/`;
 
-class RecordingHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  post(request: HttpRequest) {
-    this.requests.push(request);
-    return Promise.resolve({ status: 500, headers: {}, body: new Uint8Array() });
-  }
-}
-
 interface BuiltPlatform {
   readonly platform: StartupPlatform;
   readonly secureStore: SecureStores.FakeSecureStore;
-  readonly httpClient: RecordingHttpClient;
+  readonly httpClient: HttpClients.FakeHttpClient;
   readonly lifecycle: Lifecycles.FakeLifecycle;
   readonly scheduler: Schedulers.FakeScheduler;
 }
@@ -79,6 +71,7 @@ function mockAppPlatform(pushClient: PushMessagingClient): StartupPlatform {
   const { FakeScheduler } = fresh<typeof Schedulers>('./fakeScheduler');
   const { FakeMethodChannel } = fresh<typeof MethodChannels>('./fakeMethodChannel');
   const { FakeBrowser } = fresh<typeof Browsers>('./fakeBrowser');
+  const { FakeHttpClient } = fresh<typeof HttpClients>('./fakeHttpClient');
   const { FakeOAuthClient } = fresh<typeof OAuthClients>('./fakeOAuthClient');
   const { FakeWebView } = fresh<typeof WebViews>('./fakeWebView');
 
@@ -88,7 +81,7 @@ function mockAppPlatform(pushClient: PushMessagingClient): StartupPlatform {
     mobile_expires: '2999-01-01T00:00:00.000Z',
     mobile_installation: '6f1c2d3e-4a5b-4c6d-8e7f-8091a2b3c4d5',
   });
-  const httpClient = new RecordingHttpClient();
+  const httpClient = new FakeHttpClient({ fallback: { status: 500 } });
   const lifecycle = new FakeLifecycle();
   const scheduler = new FakeScheduler();
   const platform: StartupPlatform = {

@@ -1,3 +1,4 @@
+import { FakeHttpClient } from './fakeHttpClient';
 import { FakeOAuthClient } from './fakeOAuthClient';
 import { FakeSecureStore } from './fakeSecureStore';
 import { registerSecret } from './secrets';
@@ -5,92 +6,13 @@ import { AppAuthFlow } from '../src/auth/appAuthFlow';
 import { AndroidCredentialStore, formatExpiry } from '../src/auth/credentialStore';
 import { MobileAuth } from '../src/auth/mobileAuth';
 import { MobileAuthConfig } from '../src/auth/mobileAuthConfig';
-import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/httpClient';
+import type { HttpClient, HttpRequest } from '../src/platform/httpClient';
 import type { OAuthClient } from '../src/platform/oauthClient';
 import type { SecureStore } from '../src/platform/secureStore';
 
 export const NOW = Date.UTC(2025, 2, 1, 12);
 export const BASE_URL = 'https://alarm.example';
 export const CLIENT_ID = 'orvik-phone-client';
-
-export interface FakeAnswer {
-  readonly status: number;
-  readonly contentType?: string;
-  readonly body?: string;
-}
-
-/** A request that waits until the test answers it. */
-export interface HeldRequest {
-  release(answer?: FakeAnswer): void;
-  fail(error: unknown): void;
-}
-
-type Scripted =
-  | { readonly kind: 'answer'; readonly answer: FakeAnswer }
-  | { readonly kind: 'fail'; readonly error: unknown }
-  | { readonly kind: 'hold'; readonly promise: Promise<FakeAnswer> };
-
-const OK: FakeAnswer = { status: 200, contentType: 'application/json', body: '{}' };
-
-/**
- * An HTTP client whose server is the test: each request takes the next
- * scripted outcome, or the fallback (a 200 with "{}") when none is left. Sending and
- * answering are written to the shared timeline ("→ path", "← path status").
- */
-export class FakeHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  private readonly script: Scripted[] = [];
-
-  constructor(
-    private readonly timeline: string[] = [],
-    private readonly fallback: FakeAnswer = OK,
-  ) {}
-
-  answer(...answers: FakeAnswer[]): this {
-    this.script.push(...answers.map((answer) => ({ kind: 'answer', answer }) as const));
-    return this;
-  }
-
-  /** The next request fails as a transport problem would. */
-  fail(error: unknown = new Error('connection reset')): this {
-    this.script.push({ kind: 'fail', error });
-    return this;
-  }
-
-  hold(): HeldRequest {
-    let held!: HeldRequest;
-    const promise = new Promise<FakeAnswer>((resolve, reject) => {
-      held = { release: (answer = OK) => resolve(answer), fail: reject };
-    });
-    this.script.push({ kind: 'hold', promise });
-    return held;
-  }
-
-  async post(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const path = pathOf(request.url);
-    this.timeline.push(`→ ${path}`);
-    const next = this.script.shift() ?? { kind: 'answer', answer: this.fallback };
-    let answer: FakeAnswer;
-    try {
-      answer =
-        next.kind === 'answer'
-          ? next.answer
-          : next.kind === 'hold'
-            ? await next.promise
-            : await Promise.reject(next.error);
-    } catch (error) {
-      this.timeline.push(`← ${path} failed`);
-      throw error;
-    }
-    this.timeline.push(`← ${path} ${answer.status}`);
-    return {
-      status: answer.status,
-      headers: answer.contentType === undefined ? {} : { 'content-type': answer.contentType },
-      body: new Uint8Array(Buffer.from(answer.body ?? '', 'utf8')),
-    };
-  }
-}
 
 export function pathOf(url: string): string {
   return url.startsWith(BASE_URL) ? url.slice(BASE_URL.length) : url;
@@ -171,7 +93,7 @@ export async function loadedSession(options: SessionOptions = {}) {
     config,
     redirectUri: 'no.orvik.mobile:/oauthredirect',
   });
-  const http = new FakeHttpClient(timeline);
+  const http = new FakeHttpClient({ timeline, nameOf: pathOf });
   const pushToken = options.pushToken === undefined ? 'fcm-token-1b7f0e94' : options.pushToken;
   if (typeof pushToken === 'string') registerSecret(pushToken);
   let idsIssued = 0;

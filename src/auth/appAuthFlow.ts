@@ -7,7 +7,7 @@ import type {
 } from '../platform/oauthClient';
 
 /** Plain OAuth scopes of the service, in the order the server expects them. */
-export const SIGN_IN_SCOPES: readonly string[] = Object.freeze(['mobile:devices', 'mobile:alarms']);
+const SIGN_IN_SCOPES: readonly string[] = Object.freeze(['mobile:devices', 'mobile:alarms']);
 
 /** One usable token response. */
 export class OAuthTokens {

@@ -2,14 +2,14 @@ import { isRealDateTime, utcInstantMs, type DateTimeFields } from '../lib/utcIns
 import type { SecureStore } from '../platform/secureStore';
 
 /** The only keys the app keeps in secure storage. */
-export const CredentialKeys = {
+const CredentialKeys = {
   access: 'mobile_access',
   refresh: 'mobile_refresh',
   expires: 'mobile_expires',
   installation: 'mobile_installation',
 } as const;
 
-export type CredentialKey = (typeof CredentialKeys)[keyof typeof CredentialKeys];
+type CredentialKey = (typeof CredentialKeys)[keyof typeof CredentialKeys];
 
 /** Latest instant whose ISO-8601 text still has a four-digit year. */
 const LAST_FOUR_DIGIT_YEAR_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
@@ -76,7 +76,7 @@ export function parseExpiry(text: string | null): number | null {
 /** A lower-case or upper-case UUID, 8-4-4-4-12 hexadecimal digits. */
 const UUID_PATTERN = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
 
-export interface StoredCredentials {
+interface StoredCredentials {
   readonly accessToken: string | null;
   readonly refreshToken: string | null;
   /** Epoch milliseconds. */
@@ -88,7 +88,7 @@ export interface StoredCredentials {
  * What a load got: the values read before the first failing read, and that
  * read's failure (`reason` is the store's failure, unchanged).
  */
-export interface CredentialsLoad {
+interface CredentialsLoad {
   readonly read: Partial<StoredCredentials>;
   readonly failure: PromiseRejectedResult | null;
 }

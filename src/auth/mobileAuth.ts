@@ -20,7 +20,7 @@ import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
 import { randomUuidV4 } from '../platform/uuid';
 
 /** Status lines of the session (the registration's own lines come from the device API). */
-export const SessionStatus = {
+const SessionStatus = {
   notConfigured: 'Mobilinnlogging er ikke konfigurert.',
   signedOut: 'Logg inn for å knytte denne telefonen til din bruker.',
   signedIn: 'Innlogget. Enhetsstatus kontrolleres ved synkronisering.',
@@ -40,7 +40,7 @@ const ignore = () => undefined;
 /** An access token this close to its expiry is refreshed before use. */
 const EXPIRY_MARGIN_MS = 60_000;
 
-export interface MobileAuthDependencies {
+interface MobileAuthDependencies {
   readonly config: MobileAuthConfig;
   readonly flow: AppAuthFlow;
   readonly store: AndroidCredentialStore;

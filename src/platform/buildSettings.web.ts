@@ -1,7 +1,5 @@
 import { settingsOfTarget, type BuildSettings } from './buildSettingsExtra';
 
-export type { BuildSettings } from './buildSettingsExtra';
-
 /**
  * The web preview is served by the stand-in service on one origin, so its
  * relative settings are resolved against the page that loaded the app.

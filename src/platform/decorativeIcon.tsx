@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** What Paper hands its icon component. */
-export interface PaperIconProps {
+interface PaperIconProps {
   readonly name: string;
   readonly color?: string;
   readonly size: number;

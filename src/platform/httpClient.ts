@@ -1,6 +1,6 @@
 import { encodeForm, encodeUtf8 } from './codecs';
 
-export type HttpBody =
+type HttpBody =
   | { readonly kind: 'none' }
   /** Sent as UTF-8 bytes, with no content type unless the request names one. */
   | { readonly kind: 'text'; readonly text: string }
@@ -63,7 +63,7 @@ export class RedirectFollowed extends Error {
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface HttpClientOptions {
+interface HttpClientOptions {
   /** The tests shorten it; the app keeps the default. */
   readonly timeLimitMs?: number;
 }

@@ -52,6 +52,13 @@ const { CodedError } = jest.requireActual<{
   CodedError: new (code: string, message: string) => Error & { code: string };
 }>('expo-modules-core');
 
+/** An error whose code comes from its prototype, not from the native side. */
+function inheritedCodeError(): Error {
+  const error = new Error('not from the native module');
+  Object.setPrototypeOf(error, Object.assign(Object.create(Error.prototype), { code: 'E_FAKE' }));
+  return error;
+}
+
 // The channel module keeps one native listener for the whole process, so the
 // suite shares one native module and gives each test its own channel name.
 const native = new FakeNativeModule();
@@ -97,12 +104,24 @@ describe('calls to the native side', () => {
     expect(failure).toMatchObject({ channel: channel.name, method: 'stopLocalTest' });
   });
 
-  it('lets a failure without a code through unchanged', async () => {
+  it.each([
+    ['without a code', new TypeError('native module is broken')],
+    ['with a code it only inherits', inheritedCodeError()],
+    ['with a code that is no text', Object.assign(new Error('odd'), { code: 42 })],
+  ])('lets a failure %s through unchanged', async (_, broken) => {
     const channel = newChannel();
-    const broken = new TypeError('native module is broken');
     native.invoke.mockRejectedValue(broken);
 
     await expect(channel.invoke('showLocalTest')).rejects.toBe(broken);
+  });
+
+  it('keeps the empty message of a coded error made without one', async () => {
+    const channel = newChannel();
+    native.invoke.mockRejectedValue(Object.assign(new Error(), { code: 'E_QUIET' }));
+
+    const failure = await channel.invoke('showLocalTest').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ChannelErrorReply);
+    expect(failure).toMatchObject({ code: 'E_QUIET', message: '' });
   });
 });
 

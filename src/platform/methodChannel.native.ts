@@ -1,7 +1,8 @@
-import { CodedError, requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';
 import type { MethodCallHandler, MethodChannel } from './methodChannel';
+import { ownField } from '../lib/ownField';
 
 /** A call from the native side, answered through `reply` or `replyError` with its `callId`. */
 export interface NativeMethodCall {
@@ -37,13 +38,17 @@ export const NOT_IMPLEMENTED_CODE = 'ERR_ORVIK_NOT_IMPLEMENTED';
 /** Code of the error reply for a handler that failed with something other than an error reply. */
 export const HANDLER_FAILED_CODE = 'ERR_ORVIK_HANDLER_FAILED';
 
-function isCodedError(error: unknown): error is CodedError {
+/** The code and message of an error the native side raised; null for any other failure. */
+function codedErrorFields(error: unknown): { code: string; message: string } | null {
   // The native side creates its errors through a copy of CodedError that it
-  // looks up at run time, so an instance check alone could miss them.
-  return (
-    error instanceof CodedError ||
-    (error instanceof Error && typeof (error as Partial<CodedError>).code === 'string')
-  );
+  // looks up at run time, so an instance check could miss them: the code,
+  // which every CodedError holds as its own field, is what tells.
+  if (!(error instanceof Error)) return null;
+  const code = ownField(error, 'code');
+  if (typeof code !== 'string') return null;
+  const message = ownField(error, 'message');
+  // An error made without a message has none of its own; Error's own default is ''.
+  return { code, message: typeof message === 'string' ? message : '' };
 }
 
 interface Dispatcher {
@@ -96,9 +101,10 @@ function sharedDispatcher(): Dispatcher {
 }
 
 function toChannelFailure(channel: string, method: string, error: unknown): unknown {
-  if (!isCodedError(error)) return error;
-  if (error.code === NOT_IMPLEMENTED_CODE) return new ChannelNotImplemented(channel, method);
-  return new ChannelErrorReply(error.code, error.message);
+  const coded = codedErrorFields(error);
+  if (coded === null) return error;
+  if (coded.code === NOT_IMPLEMENTED_CODE) return new ChannelNotImplemented(channel, method);
+  return new ChannelErrorReply(coded.code, coded.message);
 }
 
 /** A named channel on the app's native module; without the module nothing is implemented. */

@@ -62,7 +62,7 @@ const IOS_CANCELLED = /org\.openid\.appauth\.general error -3(?!\d)/;
  * iOS an NSError of domain org.openid.appauth.general with code -3, which
  * reaches us only inside the message.
  */
-export function isUserCancellation(error: unknown): boolean {
+function isUserCancellation(error: unknown): boolean {
   const code = ownField(error, 'code');
   const message = ownField(error, 'message');
   if (typeof message !== 'string') return false;
@@ -75,7 +75,7 @@ export function isUserCancellation(error: unknown): boolean {
  * AppAuth's `AuthorizationException.error`, iOS maps the NSError code back
  * to the same text. Transport failures carry the library's own codes.
  */
-export function isRefreshTokenRejection(error: unknown): boolean {
+function isRefreshTokenRejection(error: unknown): boolean {
   return ownField(error, 'code') === 'invalid_grant';
 }
 

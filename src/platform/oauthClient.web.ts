@@ -16,7 +16,7 @@ import {
   type PopupHost,
 } from './web/oauthPopup';
 
-export interface PopupOAuthOptions {
+interface PopupOAuthOptions {
   readonly host: PopupHost;
   readonly fetch?: typeof fetch;
   readonly now?: () => number;

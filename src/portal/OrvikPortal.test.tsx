@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { OrvikPortal } from './OrvikPortal';
+import { checkedAlarmId } from '../../test/alarmIds';
 import { fakeWebViews, resetFakeWebViews, type FakeWebViewInstance } from '../../test/fakeWebView';
 import { renderScreen, testPortal } from '../../test/services';
 
 const HOME = 'https://portal.host/min-sikkerhet/';
-const ID = '0F8E2C4A-1B3D-4E5F-8A9B-0C1D2E3F4A5B';
+const ID = checkedAlarmId('0F8E2C4A-1B3D-4E5F-8A9B-0C1D2E3F4A5B');
 
 beforeEach(resetFakeWebViews);
 
@@ -28,7 +29,6 @@ describe('OrvikPortal', () => {
   it.each([
     ['no id', undefined, 'TOL Orvik – Min sikkerhet', HOME],
     ['an alarm id', ID, 'TOL Orvik – alarm', `https://portal.host/alarm/${ID}/`],
-    ['an id that is no alarm id', 'alarm-7', 'TOL Orvik – alarm', HOME],
   ])('opened with %s shows its title and loads its address', async (_, alarmId, title, address) => {
     await renderPortal(<OrvikPortal addresses={testPortal} alarmId={alarmId} onBack={jest.fn()} />);
     expect(screen.getByText(title)).toBeOnTheScreen();

@@ -3,15 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
 
 import type { PortalAddresses } from './portalAddresses';
+import type { AlarmId } from '../lib/alarmId';
 import type { WebViewController } from '../platform/webView';
 import { useAppServices } from '../ui/AppServices';
 import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
 import { touchTargets } from '../ui/touchTargets';
 import { useMounted } from '../ui/useMounted';
 
-export interface OrvikPortalProps {
-  /** Given only for an alarm; an id that is not an alarm id leads home. */
-  readonly alarmId?: string | null;
+interface OrvikPortalProps {
+  /** Given only for an alarm. */
+  readonly alarmId?: AlarmId;
   readonly onBack: () => void;
   /** The portal of this build, from the start-up. */
   readonly addresses: PortalAddresses;
@@ -42,7 +43,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
     await browser.open(initialAddress());
   };
 
-  const title = alarmId != null ? 'TOL Orvik – alarm' : 'TOL Orvik – Min sikkerhet';
+  const title = alarmId !== undefined ? 'TOL Orvik – alarm' : 'TOL Orvik – Min sikkerhet';
 
   return (
     <View style={styles.screen}>

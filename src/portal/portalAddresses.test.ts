@@ -1,36 +1,34 @@
 import { createPortalAddresses } from './portalAddresses';
+import { checkedAlarmId } from '../../test/alarmIds';
 
 const { addressForAlarm, decideNavigation, homeAddress } = createPortalAddresses({
   portalHost: 'portal.host',
 });
 
 const HOME = 'https://portal.host/min-sikkerhet/';
-const ID = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
+const ID = checkedAlarmId('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b');
 
 describe('addressForAlarm', () => {
-  it.each([
-    ['absent', undefined],
-    ['null', null],
-    ['empty', ''],
-    ['blank-padded', ` ${ID}`],
-    ['newline-terminated', `${ID}\n`],
-    ['hyphen-less', ID.replace(/-/g, '')],
-    ['a path', `${ID}/../../evil`],
-  ])('leads to the home page for an id that is %s', (_, id) => {
-    expect(addressForAlarm(id).href).toBe(HOME);
+  it('leads to the home page without an id', () => {
+    expect(addressForAlarm().href).toBe(HOME);
+    expect(addressForAlarm(undefined).href).toBe(HOME);
   });
 
-  it('puts a matching id into the path with its letter case kept', () => {
+  it('puts the id into the path with its letter case kept', () => {
     expect(addressForAlarm(ID).href).toBe(`https://portal.host/alarm/${ID}/`);
-    expect(addressForAlarm(ID.toUpperCase()).href).toBe(
-      `https://portal.host/alarm/${ID.toUpperCase()}/`,
-    );
+    const upper = checkedAlarmId(ID.toUpperCase());
+    expect(addressForAlarm(upper).href).toBe(`https://portal.host/alarm/${upper}/`);
   });
 
   it('composes a fresh alarm address each time but shares the home address', () => {
     expect(addressForAlarm(ID)).not.toBe(addressForAlarm(ID));
-    expect(addressForAlarm(null)).toBe(homeAddress);
-    expect(addressForAlarm('alarm-7')).toBe(homeAddress);
+    expect(addressForAlarm()).toBe(homeAddress);
+  });
+
+  it('takes only an id checked where it came in, and does not check it again', () => {
+    // @ts-expect-error an unchecked string is no AlarmId
+    const unchecked = addressForAlarm('alarm-7');
+    expect(unchecked.pathname).toBe('/alarm/alarm-7/');
   });
 });
 

@@ -1,4 +1,4 @@
-import { isAlarmId } from '../lib/alarmId';
+import type { AlarmId } from '../lib/alarmId';
 import type { NavigationDecision } from '../platform/webView';
 
 /** Where this build's portal is: a bare lower-case host, and a port only where the build names one. */
@@ -15,8 +15,11 @@ export interface PortalAddresses {
   readonly host: string;
   /** "Min sikkerhet". One shared value for the whole run: never mutate it. */
   readonly homeAddress: URL;
-  /** The alarm's own page, or the home page when the id is absent or not an alarm id. */
-  addressForAlarm(alarmId?: string | null): URL;
+  /**
+   * The alarm's own page, or the home page without an id. The id was checked
+   * where it came in (push data, launch target), so it is not checked again.
+   */
+  addressForAlarm(alarmId?: AlarmId): URL;
   /**
    * Only https pages on the portal host itself. The address is read with the
    * WHATWG URL parser, the same standard the web view follows, so that an
@@ -53,8 +56,8 @@ export function createPortalAddresses({ portalHost, portalPort }: PortalLocation
   return Object.freeze({
     host: portalHost,
     homeAddress,
-    addressForAlarm(alarmId?: string | null): URL {
-      if (alarmId == null || !isAlarmId(alarmId)) return homeAddress;
+    addressForAlarm(alarmId?: AlarmId): URL {
+      if (alarmId === undefined) return homeAddress;
       return composeAddress(['alarm', alarmId, '']);
     },
     decideNavigation(address: string): NavigationDecision {

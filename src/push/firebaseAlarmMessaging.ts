@@ -15,7 +15,7 @@ import type { Scheduler } from '../platform/scheduler';
 export type PushData = PushMessage['data'];
 
 /** What the service runs on; all of it lives as long as the process. */
-export interface AlarmMessagingPlatform {
+interface AlarmMessagingPlatform {
   readonly client: PushMessagingClient;
   readonly notifications: NotificationsChannel;
   readonly scheduler: Scheduler;

@@ -9,7 +9,7 @@ import { useAppServices } from '../ui/AppServices';
 import { layout, Spacing } from '../ui/layout';
 import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
 
-export interface AlarmScreenProps {
+interface AlarmScreenProps {
   readonly testMode: boolean;
   readonly countryCode?: string | null;
   readonly onBack: () => void;

@@ -37,14 +37,14 @@ const destinations: readonly Destination[] = [
   },
 ];
 
-export interface OrvikHomeProps {
+interface OrvikHomeProps {
   readonly onOpenLocalTest: () => void;
   /** Present only when push messaging is. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
 }
 
-export interface TabActions extends OrvikHomeProps {
+interface TabActions extends OrvikHomeProps {
   readonly onOpenPortal: () => void;
 }
 

@@ -8,7 +8,7 @@ import type { SessionView } from '../auth/sessionView';
 import { AppButton } from '../ui/AppButton';
 import { useMounted } from '../ui/useMounted';
 
-export interface SettingsTabProps {
+interface SettingsTabProps {
   readonly onOpenPortal: () => void;
   /** Present exactly when push messaging is; resolves with a result text, never fails. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;

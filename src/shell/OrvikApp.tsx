@@ -159,7 +159,7 @@ export function OrvikApp({
                 {({ route, navigation }) => (
                   <OrvikPortal
                     addresses={platform.portal}
-                    alarmId={route.params.alarmId ?? null}
+                    alarmId={route.params.alarmId}
                     onBack={() => navigation.goBack()}
                   />
                 )}

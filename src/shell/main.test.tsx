@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { main, type StartupPlatform } from './main';
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 import { FakeBrowser } from '../../test/fakeBrowser';
+import { FakeHttpClient } from '../../test/fakeHttpClient';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakeOAuthClient } from '../../test/fakeOAuthClient';
@@ -12,7 +13,6 @@ import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { FakeWebView } from '../../test/fakeWebView';
 import { registerSecret } from '../../test/secrets';
 import { testPortal } from '../../test/services';
-import { FakeHttpClient } from '../../test/signinSession';
 import { MobileAuthConfig } from '../auth/mobileAuthConfig';
 import { NotificationsChannel } from '../platform/notificationsChannel';
 
@@ -28,7 +28,7 @@ function platformWith({
   config?: MobileAuthConfig;
   secureStore?: FakeSecureStore;
 } = {}) {
-  const httpClient = new FakeHttpClient([], { status: 500 });
+  const httpClient = new FakeHttpClient({ fallback: { status: 500 } });
   const platform: StartupPlatform = {
     pushClient,
     root: {

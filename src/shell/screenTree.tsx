@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 
 /** Runs the start-up; it hands the root's inputs over once the services have started. */
-export type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
+type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
 
 /**
  * The component that the entry registers, and the place where start-up runs.

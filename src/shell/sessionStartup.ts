@@ -8,7 +8,7 @@ import type { OAuthClient } from '../platform/oauthClient';
 import type { SecureStore } from '../platform/secureStore';
 
 /** The part of the push service the session needs. */
-export interface SessionPushSource {
+interface SessionPushSource {
   registrationToken(): Promise<string | null>;
   readonly tokenChanges: Stream<string>;
 }

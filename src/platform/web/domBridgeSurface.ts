@@ -10,7 +10,7 @@ const HOST_ID = 'orvik-bridge-banners';
 const TRAY_ID = 'orvik-bridge-tray';
 
 /** How long a notice stays over the app before it moves to the tray, as a heads-up does. */
-export const HEADS_UP_MS = 5_000;
+const HEADS_UP_MS = 5_000;
 
 // Colours of the app's light scheme: error container for alarms, a tonal
 // surface for tests.

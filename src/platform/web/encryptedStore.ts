@@ -24,7 +24,7 @@ export interface KeyValueBackend {
 /** Makes the RSA-OAEP key pair that wraps a new data key. */
 export type KeyPairSource = () => Promise<CryptoKeyPair>;
 
-export interface EncryptedStoreOptions {
+interface EncryptedStoreOptions {
   readonly subtle?: SubtleCrypto;
   /** Tests hand out pairs made once: a 2048-bit pair takes a while to make. */
   readonly newKeyPair?: KeyPairSource;
