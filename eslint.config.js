@@ -23,6 +23,7 @@ const platformApisOfReactNative = [
   'AppState',
   'PermissionsAndroid',
   'NativeModules',
+  'ToastAndroid',
   'Platform',
 ];
 

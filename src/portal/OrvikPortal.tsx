@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Tooltip } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
 
 import type { PortalAddresses } from './portalAddresses';
 import type { AlarmId } from '../lib/alarmId';
+import { ActionTooltip } from '../platform/actionTooltip';
 import type { WebViewController } from '../platform/webView';
 import { useAppServices } from '../ui/AppServices';
 import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
@@ -50,7 +51,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
       <Appbar.Header style={growingTopBar}>
         <TopBarBack onPress={onBack} testID="portal.back" />
         <TopBarTitle title={title} />
-        <Tooltip title="Oppdater">
+        <ActionTooltip title="Oppdater">
           <Appbar.Action
             style={touchTargets.iconButton}
             icon="refresh"
@@ -58,8 +59,8 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
             testID="portal.refresh"
             onPress={() => controller.current?.reload()}
           />
-        </Tooltip>
-        <Tooltip title="Åpne i nettleser">
+        </ActionTooltip>
+        <ActionTooltip title="Åpne i nettleser">
           <Appbar.Action
             style={touchTargets.iconButton}
             icon="open-in-new"
@@ -67,7 +68,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
             testID="portal.openBrowser"
             onPress={() => void openBrowser()}
           />
-        </Tooltip>
+        </ActionTooltip>
       </Appbar.Header>
       <View style={styles.body}>
         <WebView

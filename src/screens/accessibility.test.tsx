@@ -15,11 +15,16 @@ function sizeWindow(width: number, height: number) {
   Dimensions.set({ window: size, screen: size });
 }
 
-/** Every pressable element a screen reader lands on has a role and a spoken name. */
+/**
+ * Every control a screen reader lands on has a role and a spoken name. A
+ * progress bar is no control: it is read by its role and value.
+ */
 function expectNamedControls() {
   const controls = screen.UNSAFE_root.findAll(
     (node: { type: unknown; props: Record<string, unknown> }) =>
-      typeof node.type === 'string' && node.props.accessible === true,
+      typeof node.type === 'string' &&
+      node.props.accessible === true &&
+      (node.props.accessibilityRole ?? node.props.role) !== 'progressbar',
   );
   expect(controls.length).toBeGreaterThan(0);
   for (const control of controls) {
@@ -79,8 +84,7 @@ describe('accessible names and roles', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Oppdater' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Åpne i nettleser' })).toBeOnTheScreen();
-    // No sweep of every control here: Paper's Tooltip wraps its button in a
-    // Pressable of its own that has neither role nor name.
+    expectNamedControls();
   });
 
   it('the alarm screen names its back arrow and announces its message politely', async () => {
