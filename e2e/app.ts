@@ -95,6 +95,13 @@ export async function relayConnected(standIn: StandIn, deviceId: string): Promis
     .toBe(true);
 }
 
+/** This browser's relay device, once its stream to the relay is open. */
+export async function connectedDevice(page: Page, standIn: StandIn): Promise<string> {
+  const deviceId = await relayDeviceId(page);
+  await relayConnected(standIn, deviceId);
+  return deviceId;
+}
+
 export function banner(page: Page, kind: 'alarm' | 'test' | 'local_test'): Locator {
   return page.locator(`[data-testid="bridge.banner"][data-kind="${kind}"]`);
 }

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 
 import {
   banner,
+  connectedDevice,
+  openApp,
   portalFrame,
   portalFrameAddress,
-  relayConnected,
-  relayDeviceId,
   texts,
   topBarTitle,
 } from './app';
@@ -97,10 +97,8 @@ test('an alarm pushed while the tab is hidden opens its portal page from the not
   standIn,
   baseURL,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('home.portrait')).toBeVisible();
-  const deviceId = await relayDeviceId(page);
-  await relayConnected(standIn, deviceId);
+  await openApp(page);
+  const deviceId = await connectedDevice(page, standIn);
 
   await page.evaluate(() => window.orvikTestTab.hide());
   await standIn.push({ deviceId, type: 'alarm', alarmId });
@@ -128,8 +126,7 @@ test('a launch target left while the app started is opened when the tab returns'
 }) => {
   // A browser that has been here before: only a known relay device can have
   // been opened by a notification, so only then does start-up ask the relay.
-  await page.goto('/');
-  await expect(page.getByTestId('home.portrait')).toBeVisible();
+  await openApp(page);
 
   // Start-up waits for the initial message; the test holds that answer back.
   let releaseStartUp: () => Promise<void> = async () => undefined;
@@ -140,8 +137,7 @@ test('a launch target left while the app started is opened when the tab returns'
     });
   });
   await page.reload();
-  const deviceId = await relayDeviceId(page);
-  await relayConnected(standIn, deviceId);
+  const deviceId = await connectedDevice(page, standIn);
   await initialMessageHeld;
 
   // A push in the foreground while the app still starts is shown all the same.

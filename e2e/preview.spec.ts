@@ -1,14 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import {
-  banner,
-  openApp,
-  portalFrame,
-  relayConnected,
-  relayDeviceId,
-  texts,
-  topBarTitle,
-} from './app';
+import { banner, connectedDevice, openApp, portalFrame, texts, topBarTitle } from './app';
 import { expect, test } from './fixtures';
 
 /** Warnings and errors the page writes to the browser console. */
@@ -66,8 +58,7 @@ test.describe('with notifications allowed', () => {
     standIn,
   }) => {
     await openApp(page);
-    const deviceId = await relayDeviceId(page);
-    await relayConnected(standIn, deviceId);
+    const deviceId = await connectedDevice(page, standIn);
     await page.getByTestId('home.openLocalTest').click();
     await page.getByTestId('alarm.sendTest').click();
     const shown = banner(page, 'local_test');

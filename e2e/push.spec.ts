@@ -1,5 +1,6 @@
 import {
   banner,
+  connectedDevice,
   openApp,
   portalFrame,
   portalFrameAddress,
@@ -67,8 +68,7 @@ test.describe('with notifications allowed', () => {
     standIn,
   }) => {
     await openApp(page);
-    const deviceId = await relayDeviceId(page);
-    await relayConnected(standIn, deviceId);
+    const deviceId = await connectedDevice(page, standIn);
 
     await standIn.push({ deviceId, type: 'alarm_test' });
     const pushed = banner(page, 'test');

@@ -1,22 +1,19 @@
+import { Listeners } from '../src/lib/emitter';
 import type { AppLifecycle } from '../src/platform/lifecycle';
 
 /** The app's lifecycle as the test drives it. */
 export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get observers(): number {
     return this.listeners.size;
   }
 
   onResumed(listener: () => void) {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   resume(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import type { SessionSnapshot, SessionView } from '../src/auth/sessionView';
+import { Listeners } from '../src/lib/emitter';
 import type { Unsubscribe } from '../src/lib/unsubscribe';
 
 type Operation = 'signIn' | 'signOut' | 'sync';
@@ -20,7 +21,7 @@ export class FakeSession implements SessionView {
   signedIn: boolean;
   snapshot: SessionSnapshot;
   readonly started: Operation[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly running: { operation: Operation; done: () => void }[] = [];
 
   constructor(initial: Partial<SessionState> = {}) {
@@ -35,11 +36,7 @@ export class FakeSession implements SessionView {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   private takeSnapshot(): SessionSnapshot {
@@ -51,7 +48,7 @@ export class FakeSession implements SessionView {
   set(change: Partial<SessionState>): void {
     Object.assign(this, change);
     this.snapshot = this.takeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   signIn(): Promise<void> {

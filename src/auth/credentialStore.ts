@@ -1,4 +1,5 @@
 import { isRealDateTime, utcInstantMs, type DateTimeFields } from '../lib/utcInstant';
+import { isUuidText } from '../lib/uuid';
 import type { SecureStore } from '../platform/secureStore';
 
 /** The only keys the app keeps in secure storage. */
@@ -73,9 +74,6 @@ export function parseExpiry(text: string | null): number | null {
   return utc - (sign === '-' ? -offsetMs : offsetMs);
 }
 
-/** A lower-case or upper-case UUID, 8-4-4-4-12 hexadecimal digits. */
-const UUID_PATTERN = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
-
 interface StoredCredentials {
   readonly accessToken: string | null;
   readonly refreshToken: string | null;
@@ -134,7 +132,7 @@ export class AndroidCredentialStore {
    */
   async readInstallationId(): Promise<string | null> {
     const id = await this.read(CredentialKeys.installation);
-    return id !== null && UUID_PATTERN.test(id) ? id : null;
+    return isUuidText(id) ? id : null;
   }
 
   /**

@@ -13,6 +13,7 @@ import {
 } from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
 import type { SessionSnapshot, SessionView } from './sessionView';
+import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import type { HttpClient } from '../platform/httpClient';
@@ -92,7 +93,7 @@ export class MobileAuth implements SessionView {
   private busyFlag = false;
   private status: string = SessionStatus.notConfigured;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private current: SessionSnapshot = this.takeSnapshot();
 
   constructor({
@@ -132,12 +133,7 @@ export class MobileAuth implements SessionView {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    // Wrapped so the same function can subscribe twice and leave once.
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   private takeSnapshot(): SessionSnapshot {
@@ -150,10 +146,7 @@ export class MobileAuth implements SessionView {
 
   private announce(): void {
     this.current = this.takeSnapshot();
-    // A listener may remove itself (or another) while we go through them.
-    for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) listener();
-    }
+    this.listeners.notify();
   }
 
   /**

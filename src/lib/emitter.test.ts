@@ -1,4 +1,4 @@
-import { AsyncBroadcast } from './emitter';
+import { AsyncBroadcast, Listeners } from './emitter';
 
 describe('AsyncBroadcast', () => {
   it('delivers after the adding task, to every listener, in order', async () => {
@@ -42,5 +42,36 @@ describe('AsyncBroadcast', () => {
     broadcast.add('later');
     await Promise.resolve();
     expect(seen).toEqual(['queued']);
+  });
+});
+
+describe('Listeners', () => {
+  it('calls every listener at once, in order, and a function subscribed twice twice', () => {
+    const listeners = new Listeners<number>();
+    const seen: string[] = [];
+    const twice = (value: number) => seen.push(`twice ${value}`);
+    listeners.subscribe((value) => seen.push(`first ${value}`));
+    const leave = listeners.subscribe(twice);
+    listeners.subscribe(twice);
+
+    listeners.notify(1);
+    leave();
+    listeners.notify(2);
+    expect(seen).toEqual(['first 1', 'twice 1', 'twice 1', 'first 2', 'twice 2']);
+  });
+
+  it('skips a listener that an earlier one removed during the same delivery', () => {
+    const listeners = new Listeners();
+    const seen: string[] = [];
+    let leaveSecond = () => {};
+    listeners.subscribe(() => {
+      seen.push('first');
+      leaveSecond();
+    });
+    leaveSecond = listeners.subscribe(() => seen.push('second'));
+
+    listeners.notify();
+    expect(seen).toEqual(['first']);
+    expect(listeners.size).toBe(1);
   });
 });

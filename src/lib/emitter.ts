@@ -6,6 +6,34 @@ export interface Stream<T> {
 }
 
 /**
+ * Listeners called synchronously, in the order they subscribed. One that
+ * leaves while a value is being delivered (itself or another) is not called
+ * with it.
+ */
+export class Listeners<T = void> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  notify(value: T): void {
+    for (const listener of [...this.listeners]) {
+      if (this.listeners.has(listener)) listener(value);
+    }
+  }
+
+  subscribe(listener: (value: T) => void): Unsubscribe {
+    // Wrapped so the same function can subscribe twice and leave once.
+    const own = (value: T) => listener(value);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+}
+
+/**
  * A broadcast source whose listeners get each value in a microtask after the
  * task that added it; a listener gets only values added after it subscribed.
  */

@@ -9,7 +9,7 @@ import type {
   RelayRegisterRequest,
   RelayRegistration,
 } from './pushRelayProtocol';
-import type { Unsubscribe } from '../lib/unsubscribe';
+import { Listeners } from '../lib/emitter';
 
 /**
  * The web preview's stand-in for FCM: the push relay of the stand-in service,
@@ -23,22 +23,6 @@ const initialMessageSuffix: RelayInitialMessageSuffix = '/initial-message';
 const deviceIdKey = 'orvik.pushRelay.deviceId';
 // A relay that restarted has forgotten this browser; try again without hammering it.
 const reRegisterDelayMs = 3000;
-
-function listenerSet<T>() {
-  const listeners = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): Unsubscribe {
-      const own = (value: T) => listener(value);
-      listeners.add(own);
-      return () => {
-        listeners.delete(own);
-      };
-    },
-    emit(value: T): void {
-      for (const listener of [...listeners]) listener(value);
-    },
-  };
-}
 
 function storedDeviceId(): string | null {
   try {
@@ -65,14 +49,14 @@ export function createPushMessagingClient(): PushMessagingClient {
   let token: string | null = null;
   let initialAsked = false;
   let initialMessage: Promise<RelayMessage | null> | undefined;
-  const tokenRefresh = listenerSet<string>();
-  const foreground = listenerSet<PushMessage>();
-  const opened = listenerSet<PushMessage>();
+  const tokenRefresh = new Listeners<string>();
+  const foreground = new Listeners<PushMessage>();
+  const opened = new Listeners<PushMessage>();
 
   function setToken(next: string): void {
     const renewed = token !== null && token !== next;
     token = next;
-    if (renewed) tokenRefresh.emit(next);
+    if (renewed) tokenRefresh.notify(next);
   }
 
   function showNotification(message: RelayMessage): boolean {
@@ -84,7 +68,7 @@ export function createPushMessagingClient(): PushMessagingClient {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      opened.emit(asPushMessage(message));
+      opened.notify(asPushMessage(message));
     };
     return true;
   }
@@ -94,7 +78,7 @@ export function createPushMessagingClient(): PushMessagingClient {
       setToken(event.token);
     } else if (document.visibilityState === 'visible' || !showNotification(event.message)) {
       // Hidden without notification permission: the page's own banner shows it on return.
-      foreground.emit(asPushMessage(event.message));
+      foreground.notify(asPushMessage(event.message));
     }
   }
 
@@ -162,9 +146,9 @@ export function createPushMessagingClient(): PushMessagingClient {
       await start();
       return token;
     },
-    onTokenRefresh: tokenRefresh.add,
-    onForegroundMessage: foreground.add,
-    onMessageOpened: opened.add,
+    onTokenRefresh: (listener) => tokenRefresh.subscribe(listener),
+    onForegroundMessage: (listener) => foreground.subscribe(listener),
+    onMessageOpened: (listener) => opened.subscribe(listener),
     getInitialMessage: async () => {
       if (initialAsked) return null;
       initialAsked = true;

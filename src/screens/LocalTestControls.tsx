@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ChannelErrorReply } from '../platform/channelErrors';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { Spacing } from '../ui/layout';
+import { StatusLine } from '../ui/StatusLine';
 import { useMounted } from '../ui/useMounted';
 
 const SHOW_FAILED = 'Testvarselet kunne ikke vises.';
@@ -77,14 +77,7 @@ export function LocalTestControls({ onMessageShown }: { onMessageShown?: () => v
       <AppButton mode="outlined" icon="stop" onPress={stopLocalTest} testID="alarm.stopTest">
         Stopp testalarm
       </AppButton>
-      {/* In place before the first answer, so that the first one is announced too. */}
-      <View accessibilityLiveRegion="polite">
-        {message !== null ? (
-          <Text variant="bodyMedium" testID="alarm.message">
-            {message}
-          </Text>
-        ) : null}
-      </View>
+      <StatusLine text={message} testID="alarm.message" />
     </View>
   );
 }

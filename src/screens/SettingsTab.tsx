@@ -6,6 +6,7 @@ import { SectionCard, UnavailableContent } from './sectionCards';
 import { SessionCard } from './SessionCard';
 import type { SessionView } from '../auth/sessionView';
 import { AppButton } from '../ui/AppButton';
+import { StatusLine } from '../ui/StatusLine';
 import { useMounted } from '../ui/useMounted';
 
 interface SettingsTabProps {
@@ -49,14 +50,7 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
         >
           Tillat alarmvarsler
         </AppButton>
-        {/* The region stays in place so that a screen reader hears the first result too. */}
-        <View accessibilityLiveRegion="polite">
-          {notificationStatus !== null ? (
-            <Text variant="bodyMedium" testID="settings.notificationStatus">
-              {notificationStatus}
-            </Text>
-          ) : null}
-        </View>
+        <StatusLine text={notificationStatus} testID="settings.notificationStatus" />
       </SectionCard>
       <SectionCard title="Innstillinger">
         <UnavailableContent

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
+import { Listeners } from '../lib/emitter';
 
 /** Runs the start-up; it hands the root's inputs over once the services have started. */
 type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
@@ -19,21 +20,16 @@ type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
 export function createAppRoot(startUp: StartUp) {
   let started = false;
   let rootProps: OrvikAppProps | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
 
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
+  const subscribe = (listener: () => void) => listeners.subscribe(listener);
   const snapshot = () => rootProps;
   const showRoot = (props: OrvikAppProps) => {
     if (rootProps !== null) return;
     // Where start-up hands over to the screens; the start-up benchmark reads it.
     performance.mark?.('orvik.servicesStarted');
     rootProps = props;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
 
   function AppRoot() {

@@ -20,13 +20,28 @@ const PALETTE: Record<NoticeKind, { background: string; text: string; accent: st
   local_test: { background: '#E7EEF7', text: '#181C20', accent: '#1764A3' },
 };
 
-function host(doc: Document): HTMLElement {
-  const existing = doc.getElementById(HOST_ID);
+// Paper's text face on the web, so the notices read as part of the app.
+const APP_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+/** The page's one element with `id`, made and placed on first use. */
+function placed(
+  doc: Document,
+  id: string,
+  testId: string,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElement {
+  const existing = doc.getElementById(id);
   if (existing !== null) return existing;
   const element = doc.createElement('div');
-  element.id = HOST_ID;
-  element.setAttribute('data-testid', 'bridge.banners');
-  Object.assign(element.style, {
+  element.id = id;
+  element.setAttribute('data-testid', testId);
+  Object.assign(element.style, { ...style, fontFamily: APP_FONT });
+  doc.body.appendChild(element);
+  return element;
+}
+
+function host(doc: Document): HTMLElement {
+  return placed(doc, HOST_ID, 'bridge.banners', {
     position: 'fixed',
     top: '8px',
     left: '50%',
@@ -36,11 +51,7 @@ function host(doc: Document): HTMLElement {
     flexDirection: 'column',
     gap: '8px',
     zIndex: '2147483647',
-    // Paper's text face on the web, so the banner reads as part of the app.
-    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
-  } satisfies Partial<CSSStyleDeclaration>);
-  doc.body.appendChild(element);
-  return element;
+  });
 }
 
 function banner(
@@ -122,12 +133,7 @@ function banner(
  * lies under it.
  */
 function tray(doc: Document): HTMLElement {
-  const existing = doc.getElementById(TRAY_ID);
-  if (existing !== null) return existing;
-  const element = doc.createElement('div');
-  element.id = TRAY_ID;
-  element.setAttribute('data-testid', 'bridge.tray');
-  Object.assign(element.style, {
+  return placed(doc, TRAY_ID, 'bridge.tray', {
     position: 'fixed',
     top: '0',
     left: '0',
@@ -138,10 +144,7 @@ function tray(doc: Document): HTMLElement {
     overflowX: 'auto',
     background: '#2D3135',
     zIndex: '2147483646',
-    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
-  } satisfies Partial<CSSStyleDeclaration>);
-  doc.body.appendChild(element);
-  return element;
+  });
 }
 
 /** Keeps the app clear of the tray, or gives it the whole page again. */
