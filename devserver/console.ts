@@ -5,6 +5,7 @@ import { HttpError, page, readJsonObject, sendHtml, sendJson, stringField } from
 import type { RelayDevice } from './pushRelay';
 import { accounts } from './settings';
 import { type DevServerState, fingerprint } from './state';
+import { ALARM_NOTIFICATION_CHANNEL } from '../src/platform/bridgeFunctions';
 import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 
 export const consolePagePath = '/console/';
@@ -53,7 +54,15 @@ function message(body: Record<string, unknown>): RelayMessage {
   const messageId = randomUUID();
   if (body.data !== undefined) {
     const data = stringRecord(body.data);
-    return { messageId, data, notification: { title: 'Push', body: data.type ?? 'Data message' } };
+    return {
+      messageId,
+      data,
+      notification: {
+        title: 'Push',
+        body: data.type ?? 'Data message',
+        channelId: ALARM_NOTIFICATION_CHANNEL,
+      },
+    };
   }
   const type = stringField(body, 'type');
   let data: Record<string, string>;
@@ -68,7 +77,11 @@ function message(body: Record<string, unknown>): RelayMessage {
   } else {
     throw new HttpError(400, 'type must be alarm or alarm_test, or give data');
   }
-  return { messageId, data, notification };
+  return {
+    messageId,
+    data,
+    notification: { ...notification, channelId: ALARM_NOTIFICATION_CHANNEL },
+  };
 }
 
 async function handleApi(

@@ -27,6 +27,8 @@ export interface RelayRegistration {
 export interface RelayNotification {
   readonly title: string;
   readonly body: string;
+  /** The phone's notification channel the server names, as FCM's `android.notification.channel_id`. */
+  readonly channelId?: string;
 }
 
 export interface RelayMessage {
