@@ -135,7 +135,7 @@ for (const { sent, delivery, shown, bannersWhileHidden } of [
   });
 }
 
-test('a launch target left while the app started is opened when the tab returns', async ({
+test('a launch target left while the app started is opened once, when its navigator is ready', async ({
   page,
   standIn,
   baseURL,
@@ -164,18 +164,18 @@ test('a launch target left while the app started is opened when the tab returns'
 
   // Opened before the app listens to the bridge: the target waits there. The
   // user leaves, and the app finishes starting in the hidden tab, where no
-  // frame is drawn for its first look at the bridge.
+  // frame is drawn for its first look at the bridge; the navigation
+  // container's readiness takes the target all the same.
   await shown.click();
   await page.evaluate(() => window.orvikTestTab.hide());
   await releaseStartUp();
-  await expect(page.getByTestId('home.portrait')).toBeVisible();
-  await expect(topBarTitle(page, texts.alarmTitle)).toHaveCount(0);
-
-  // The return to the foreground takes the target, ahead of the frame the
-  // tab draws next: the frames held back are drawn only afterwards.
-  await page.evaluate(() => window.orvikTestTab.show());
   await expect(topBarTitle(page, texts.alarmTitle)).toBeVisible();
-  await page.evaluate(() => window.orvikTestTab.drawWaitingFrames());
+
+  // The return to the foreground and the frames held back open nothing more.
+  await page.evaluate(() => {
+    window.orvikTestTab.show();
+    window.orvikTestTab.drawWaitingFrames();
+  });
   await expect(portalFrame(page).locator('#alarm-id')).toHaveText(alarmId.toLowerCase());
   expect(await portalFrameAddress(page)).toBe(`${baseURL}/alarm/${alarmId.toLowerCase()}/`);
   await expect(page.getByRole('heading', { name: texts.alarmTitle, exact: true })).toHaveCount(1);
