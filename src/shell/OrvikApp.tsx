@@ -12,7 +12,6 @@ import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
-import { startMetrics } from '../platform/safeArea';
 import type { Scheduler } from '../platform/scheduler';
 import { onSystemBack } from '../platform/systemBack';
 import { orvikTheme, pageBackground } from '../platform/theme';
@@ -132,7 +131,7 @@ export function OrvikApp({
   );
 
   return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
+    <SafeAreaProvider>
       <PaperProvider theme={orvikTheme} settings={paperSettings}>
         <AppServicesProvider services={services}>
           <NavigationContainer
