@@ -84,9 +84,25 @@ const faults: readonly {
       ...json(200, { username: 'kari', location_ids: ['a'], access_token: 'x' }),
       fault: 'resetMidBody',
     },
-    okStatus: false,
+    okStatus: true,
   },
   { name: 'no answer at all', answer: { fault: 'hang' }, okStatus: false, timeLimitMs: LIMIT_MS },
+  {
+    name: 'a 200 whose body trickles without end',
+    answer: { status: 200, headers: [['Content-Type', 'application/json']], fault: 'trickle' },
+    okStatus: true,
+    timeLimitMs: LIMIT_MS,
+  },
+  {
+    name: 'a 200 with a 50 MB body',
+    answer: {
+      status: 200,
+      headers: [['Content-Type', 'application/json']],
+      fault: 'flood',
+      floodBytes: 50 * 1024 * 1024,
+    },
+    okStatus: true,
+  },
 ];
 
 interface Operation {
