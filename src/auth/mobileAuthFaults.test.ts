@@ -314,4 +314,29 @@ describe('MobileAuth under server faults, on a real socket', () => {
     expect(storedKeys(session)).toEqual(stored);
     expect(session.auth.signedIn).toBe(true);
   });
+
+  it('keeps the rotated refresh token of a refresh answer without a lifetime, and uses it next', async () => {
+    const session = await socketSession(signedInStore({ accessExpiresInMs: 0 }));
+    const rotated = registerSecret('wire-refresh-token-rotated-6d');
+    server().answer(
+      json(200, {
+        access_token: registerSecret('wire-access-no-lifetime'),
+        refresh_token: rotated,
+        token_type: 'Bearer',
+      }),
+      tokenAnswer(),
+      accepted,
+    );
+
+    await session.auth.sync();
+    expect(session.auth.statusMessage).toBe(text.syncFailed);
+    expect(session.storage.peek('mobile_refresh')).toBe(rotated);
+
+    await session.auth.sync();
+    const [, second] = server().requests;
+    expect(
+      new URLSearchParams(Buffer.from(second!.body).toString('utf8')).get('refresh_token'),
+    ).toBe(rotated);
+    expect(session.auth.statusMessage).toBe(text.linked);
+  });
 });
