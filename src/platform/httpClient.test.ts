@@ -310,6 +310,7 @@ describe('createHttpClient redirects', () => {
       { url: 'https://alarm.example/api/mobile/devices/' },
     ],
     ['no address', { url: '' }],
+    ['an address that cannot be parsed', { url: 'https://[::1/landing/' }],
     // Expo's fetch on Android marks every 3xx so, followed or not.
     [
       'a 3xx status marked as redirected',

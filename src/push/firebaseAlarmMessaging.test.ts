@@ -439,6 +439,14 @@ describe('enableNotifications', () => {
     ]);
   });
 
+  it('uses the token it already has without asking the platform again', async () => {
+    const { service, client } = await startService((c) => c.setToken('cached-token-8'));
+    expect(client.tokenRequests).toBe(1);
+
+    await expect(service.enableNotifications()).resolves.toBe(NotificationPermissionText.allowed);
+    expect(client.tokenRequests).toBe(1);
+  });
+
   it('keeps a token it had to fetch, without announcing it', async () => {
     const { service, client } = await startService((c) => c.answerTokens(null, 'fetched-token-6'));
     const seen: string[] = [];
