@@ -16,6 +16,14 @@ describe('MobileAuthConfig', () => {
     ['an IPv4 host and port', 'https://192.0.2.10:8443/', 'https://192.0.2.10:8443/o/token/'],
     ['port 1', 'https://alarm.example:1/', 'https://alarm.example:1/o/token/'],
     ['port 65535', 'https://alarm.example:65535/', 'https://alarm.example:65535/o/token/'],
+    // Punycode of "ørvik" and of "tromsø": the phone's URL class cannot read
+    // IDNs, so the operator's name comes in its ASCII form.
+    ['a Punycode host', 'https://xn--rvik-fra.example/', 'https://xn--rvik-fra.example/o/token/'],
+    [
+      'Punycode in a later label',
+      'https://alarm.xn--troms-zua.no/',
+      'https://alarm.xn--troms-zua.no/o/token/',
+    ],
   ])('accepts %s', (_case, baseUrl, tokenEndpoint) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.ready).toBe(true);
@@ -57,8 +65,14 @@ describe('MobileAuthConfig', () => {
     ['port 0', 'https://alarm.example:0/'],
     // A host ending in a number is IPv4 to the URL class, a name to OkHttp.
     ['a host ending in a number that is no IPv4 address', 'https://alarm.08/'],
-    // Expo's URL class on Android cannot check an "xn--" label.
-    ['an ACE label without a full URL parser', 'https://xn--rvik-fra.example/'],
+    // Expo's URL class on Android cannot check an "xn--" label: each must be
+    // Punycode of a lower-case name with a letter beyond ASCII.
+    ['an ACE label that decodes to a control', 'https://xn--a/'],
+    ['an empty ACE label', 'https://xn--.example/'],
+    ['an ACE label that decodes to ASCII only', 'https://xn--rvik-.example/'],
+    ['an ACE label that is not Punycode', 'https://xn--99999999999.example/'],
+    ['an ACE label of an upper-case name', 'https://xn--rvik-uma.example/'],
+    ['an ACE label that decodes to a lone surrogate', 'https://xn--r09bmktg.example/'],
     // The URL class refuses it.
     ['an address literal of a future IP version', 'https://[v1.x]/'],
     // The URL class reads another host.
