@@ -135,18 +135,6 @@ describe('a navigator that is built after the first frame', () => {
     expect(pages()).toEqual(['AlarmScreen']);
   });
 
-  it('asks the bridge nothing when it gets ready before any check came', async () => {
-    const { root, channel, navigator } = attachedRoot();
-    navigator.ready = false;
-    channel.answer('takeLaunchTarget', 'local_test');
-
-    // No frame yet (a hidden tab): the first check is still to come.
-    navigator.ready = true;
-    root.navigatorReady();
-    await settle();
-    expect(channel.callsOf('takeLaunchTarget')).toEqual([]);
-  });
-
   it('opens nothing for a root removed before it was ready', () => {
     const { root, navigator, scheduler, pushes, pages } = attachedRoot();
     navigator.ready = false;

@@ -43,9 +43,6 @@ export class AppRootController {
   private stopObservingLifecycle: Unsubscribe | null = null;
   // Pages asked for before the navigation container was built, in order.
   private waitingForNavigator: (() => void)[] = [];
-  // A launch-target check came before the container was built and left the
-  // target with the bridge.
-  private launchTargetCheckLeft = false;
 
   constructor(private readonly deps: AppRootDeps) {}
 
@@ -100,17 +97,12 @@ export class AppRootController {
    * first render, which a push opened at start-up can beat by a frame on a
    * busy device: what was asked for meanwhile opens now, and the bridge's
    * launch target, which a check before this left with the bridge, is taken.
-   * Without such a check nothing is asked here: a root built in a hidden tab
-   * or a background activity, where no frame is drawn, waits for its first
-   * frame or the return to the foreground, as every launch-target check does.
    */
   navigatorReady(): void {
     if (!this.mounted) return;
     const waiting = this.waitingForNavigator;
     this.waitingForNavigator = [];
     for (const open of waiting) open();
-    if (!this.launchTargetCheckLeft) return;
-    this.launchTargetCheckLeft = false;
     void this.checkLaunchTarget();
   }
 
@@ -125,11 +117,7 @@ export class AppRootController {
 
   /** Asks the bridge for the notification that opened the app, and shows its page. */
   async checkLaunchTarget(): Promise<void> {
-    if (!this.mounted || this.checkingLaunchTarget) return;
-    if (!this.deps.navigator.isReady()) {
-      this.launchTargetCheckLeft = true;
-      return;
-    }
+    if (!this.mounted || !this.deps.navigator.isReady() || this.checkingLaunchTarget) return;
     this.checkingLaunchTarget = true;
     try {
       let target: string | null;
