@@ -1,6 +1,6 @@
 import type * as OAuthLibrary from 'oauth4webapi';
 
-import { REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
+import { MAX_ANSWER_BYTES, readCapped, REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -61,12 +61,13 @@ function authorizationServer(
 export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient {
   const now = options.now ?? Date.now;
   const timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const tokenFetch = cappedFetch(options.fetch ?? ((url, init) => fetch(url, init)));
   const requestOptions = (
     oauth: OAuth,
     signal: AbortSignal,
   ): OAuthLibrary.TokenEndpointRequestOptions => ({
     signal,
-    ...(options.fetch === undefined ? {} : { [oauth.customFetch]: options.fetch }),
+    [oauth.customFetch]: tokenFetch,
   });
 
   return {
@@ -142,6 +143,25 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
         throw error;
       }
     },
+  };
+}
+
+/** Statuses whose answers may not carry a body, even an empty one. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * oauth4webapi reads token answers whole; this holds them to the cap of the
+ * app's own requests before it sees them.
+ */
+function cappedFetch(inner: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await inner(input, init);
+    const body = await readCapped(response, MAX_ANSWER_BYTES);
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
 }
 
