@@ -26,6 +26,17 @@ test('a normal load, a tab change and the portal write nothing to the console', 
   expect(trouble).toEqual([]);
 });
 
+test("the preview serves the app's icon where browsers look for one", async ({ page }) => {
+  await openApp(page);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBe('/favicon.ico');
+  const response = await page.request.get(icon!);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toBe('image/x-icon');
+  // An ICO file starts with a zero word and type 1.
+  expect([...(await response.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});
+
 test("the browser's back closes the top page and never leaves the app from home", async ({
   page,
 }) => {
