@@ -83,11 +83,8 @@ export function cutTexts(page: Page): Promise<string[]> {
       if (text === '' || element.closest('[aria-hidden="true"]')) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0) continue;
-      // Paper keeps a button's label on one line: a long one may end in "…"
-      // inside its button, which itself stays on the screen.
-      const oneLineLabel = element.closest('button, [role="button"]') !== null;
       const clipped =
-        (!oneLineLabel && element.scrollWidth > element.clientWidth + 1) ||
+        element.scrollWidth > element.clientWidth + 1 ||
         element.scrollHeight > element.clientHeight + 1;
       const outside = box.left < -1 || box.right > window.innerWidth + 1;
       if (clipped || outside) found.push(text);
