@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { touchTargets } from './touchTargets';
-import { focusScreenTitle } from '../platform/screenFocus';
+import { takeFocus } from '../platform/focus';
 
 /**
  * A top bar's title that wraps instead of ending in "…" when the system
@@ -13,7 +13,7 @@ export function TopBarTitle({ title }: { title: string }) {
   const heading = useRef<View>(null);
   // A screen that opens takes the focus to its title, and gives it back to
   // whatever had it when it closes.
-  useEffect(() => focusScreenTitle(heading.current), []);
+  useEffect(() => takeFocus(heading.current), []);
   return (
     <Appbar.Content
       title={
