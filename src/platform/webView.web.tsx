@@ -128,6 +128,13 @@ function keepInFrame(view: Window): void {
   view.document.addEventListener('auxclick', retarget, true);
   view.document.addEventListener('submit', retarget, true);
   view.open = () => null;
+  // Keys pressed in the portal's page never reach the app's document, so
+  // the app's Escape, its back, would not work while the page has focus.
+  view.document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    }
+  });
 }
 
 /** The frame document's Navigation, or null when it is not ours to reach. */
