@@ -65,7 +65,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={growingTopBar}>
+      <Appbar.Header style={growingTopBar} testID="portal.topBar">
         <TopBarBack onPress={onBack} testID="portal.back" />
         <TopBarTitle title={title} />
         <ActionTooltip title="Oppdater">
