@@ -83,11 +83,9 @@ describe('method channel of the web preview', () => {
       expect(inTray()).toBe(false);
       jest.advanceTimersByTime(1);
       expect(inTray()).toBe(true);
-      // Announced once already, and now only named by its open button.
+      // Announced once already; its open button still holds its text.
       expect(banner?.hasAttribute('role')).toBe(false);
-      expect(part(banner, 'open')?.getAttribute('aria-labelledby')?.split(' ')).toEqual(
-        ['title', 'body', 'time'].map((id) => part(banner, id)?.id),
-      );
+      expect(part(banner, 'open')?.contains(part(banner, 'body') ?? null)).toBe(true);
 
       part(banner, 'open')?.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),

@@ -76,8 +76,15 @@ export function SessionCard({ session }: { session: SessionView }) {
  * asked for once more.
  */
 function SignOutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const title = useRef<View>(null);
-  useEffect(() => takeFocus(title.current), []);
+  // Paper's portal mounts the dialog's content in a later render: the focus
+  // moves when the title is there, and goes back when it leaves.
+  // React Native Web hands the view to the ref through its own ref, which
+  // says "gone" by calling it with null.
+  const giveFocusBack = useRef<(() => void) | null>(null);
+  const focusTitle = useCallback((title: View | null) => {
+    giveFocusBack.current?.();
+    giveFocusBack.current = title === null ? null : takeFocus(title);
+  }, []);
   useEffect(() => onEscapeKey(onCancel), [onCancel]);
   return (
     <Portal>
@@ -88,7 +95,7 @@ function SignOutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfir
           aria-labelledby="session-sign-out-title"
           aria-describedby="session-sign-out-text"
         >
-          <View ref={title} tabIndex={-1} nativeID="session-sign-out-title">
+          <View ref={focusTitle} tabIndex={-1} nativeID="session-sign-out-title">
             <Dialog.Title>Logge ut?</Dialog.Title>
           </View>
           <Dialog.Content>

@@ -60,13 +60,9 @@ function arrivalTime(at: Date): string {
   return `kl. ${two(at.getHours())}.${two(at.getMinutes())}`;
 }
 
-let noticeCount = 0;
-
 /** A line of text in a notice; spans, so that they may sit in a button. */
 function line(doc: Document, testId: string, text: string, style: Partial<CSSStyleDeclaration>) {
   const element = doc.createElement('span');
-  noticeCount += 1;
-  element.id = `orvik-notice-${noticeCount}`;
   element.setAttribute('data-testid', testId);
   // textContent, never markup: the body can carry an id from a push.
   element.textContent = text;
@@ -108,20 +104,18 @@ function notice(
     fontWeight: '700',
     fontSize: '16px',
   });
-  const body = line(doc, 'bridge.banner.body', content.body, {
-    fontSize: '14px',
-    marginTop: '4px',
-  });
   const time = line(doc, 'bridge.banner.time', arrivalTime(arrivedAt), {
     fontSize: '12px',
+    marginTop: '2px',
+  });
+  const body = line(doc, 'bridge.banner.body', content.body, {
+    fontSize: '14px',
     marginTop: '4px',
   });
 
   const open = doc.createElement('button');
   open.type = 'button';
   open.setAttribute('data-testid', 'bridge.banner.open');
-  // The title and the text name it; the time tells two alike apart.
-  open.setAttribute('aria-labelledby', `${title.id} ${body.id} ${time.id}`);
   Object.assign(open.style, {
     flex: '1',
     minWidth: '0',
@@ -136,7 +130,9 @@ function notice(
     textAlign: 'left',
     cursor: 'pointer',
   } satisfies Partial<CSSStyleDeclaration>);
-  open.append(title, body, time);
+  // Its content names it: the title and the text, and the time that tells
+  // two alike apart.
+  open.append(title, time, body);
   open.addEventListener('click', onOpen);
 
   const dismiss = doc.createElement('button');
@@ -238,6 +234,15 @@ function fitPageToTray(doc: Document): void {
   }
 }
 
+const VISUALLY_HIDDEN: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
 /** The notice made small for the tray: title and time, its text only in its name. */
 function collapse(element: HTMLElement): void {
   element.setAttribute('data-compact', 'true');
@@ -253,9 +258,8 @@ function collapse(element: HTMLElement): void {
   const title = element.querySelector<HTMLElement>('[data-testid="bridge.banner.title"]');
   if (title !== null) title.style.fontSize = '14px';
   const body = element.querySelector<HTMLElement>('[data-testid="bridge.banner.body"]');
-  if (body !== null) body.style.display = 'none';
-  const time = element.querySelector<HTMLElement>('[data-testid="bridge.banner.time"]');
-  if (time !== null) time.style.marginTop = '2px';
+  // Out of sight but still part of the notice's name.
+  if (body !== null) Object.assign(body.style, VISUALLY_HIDDEN);
   const dismiss = element.querySelector<HTMLElement>('[data-testid="bridge.banner.dismiss"]');
   if (dismiss !== null) dismiss.style.margin = '0';
 }
