@@ -52,7 +52,7 @@ export function AppButton({
         style={styles.touchable}
         testID={testID}
       >
-        <View style={[styles.content, mode === 'text' ? styles.textContent : styles.filledContent]}>
+        <View style={[styles.content, paddingOf(mode, icon !== undefined)]}>
           {icon !== undefined ? <Icon source={icon} size={18} color={colours.text} /> : null}
           <Text
             variant="labelLarge"
@@ -91,6 +91,12 @@ function coloursOf(
   };
 }
 
+/** Paper's spacing: an icon sits nearer the leading edge than a label does. */
+function paddingOf(mode: ButtonMode, withIcon: boolean) {
+  if (mode === 'text') return withIcon ? styles.textWithIcon : styles.text;
+  return withIcon ? styles.filledWithIcon : styles.filled;
+}
+
 /** Material's pressed state: the label colour at 12 % over the button. */
 function rippleOf(textColour: string): string {
   const hex = /^#([0-9a-f]{6})$/i.exec(textColour)?.[1];
@@ -113,8 +119,10 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 10,
   },
-  filledContent: { paddingHorizontal: 24 },
-  textContent: { paddingHorizontal: 12 },
+  filled: { paddingHorizontal: 24 },
+  filledWithIcon: { paddingLeft: 16, paddingRight: 24 },
+  text: { paddingHorizontal: 12 },
+  textWithIcon: { paddingLeft: 12, paddingRight: 16 },
   // Shrinks to the room the button has, so the label wraps inside it.
   label: { flexShrink: 1, textAlign: 'center' },
 });
