@@ -70,6 +70,27 @@ function line(doc: Document, testId: string, text: string, style: Partial<CSSSty
   return element;
 }
 
+/** A button of a notice, without the browser's own look. */
+function noticeButton(
+  doc: Document,
+  testId: string,
+  onClick: () => void,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLButtonElement {
+  const element = doc.createElement('button');
+  element.type = 'button';
+  element.setAttribute('data-testid', testId);
+  Object.assign(element.style, {
+    border: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    cursor: 'pointer',
+    ...style,
+  } satisfies Partial<CSSStyleDeclaration>);
+  element.addEventListener('click', onClick);
+  return element;
+}
+
 /**
  * A notice: one button that opens it, holding its title, text and arrival
  * time, and beside it, inside the notice, its close button. Two controls
@@ -113,48 +134,32 @@ function notice(
     marginTop: '4px',
   });
 
-  const open = doc.createElement('button');
-  open.type = 'button';
-  open.setAttribute('data-testid', 'bridge.banner.open');
-  Object.assign(open.style, {
+  const open = noticeButton(doc, 'bridge.banner.open', onOpen, {
     flex: '1',
     minWidth: '0',
     minHeight: '48px',
     margin: '0',
     padding: '16px',
-    border: 'none',
     borderRadius: '12px',
-    background: 'transparent',
     color: 'inherit',
-    font: 'inherit',
     textAlign: 'left',
-    cursor: 'pointer',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
   // Its content names it: the title and the text, and the time that tells
   // two alike apart.
   open.append(title, time, body);
-  open.addEventListener('click', onOpen);
 
-  const dismiss = doc.createElement('button');
-  dismiss.type = 'button';
-  dismiss.setAttribute('data-testid', 'bridge.banner.dismiss');
-  dismiss.textContent = '✕';
-  dismiss.setAttribute('aria-label', 'Lukk');
-  Object.assign(dismiss.style, {
+  const dismiss = noticeButton(doc, 'bridge.banner.dismiss', onDismiss, {
     flex: 'none',
-    border: 'none',
-    font: 'inherit',
-    background: 'transparent',
     color: colours.text,
     fontSize: '16px',
-    cursor: 'pointer',
     // A finger's width, as on the phone.
     width: '48px',
     height: '48px',
     margin: '4px 4px 0 0',
     borderRadius: '24px',
-  } satisfies Partial<CSSStyleDeclaration>);
-  dismiss.addEventListener('click', onDismiss);
+  });
+  dismiss.textContent = '✕';
+  dismiss.setAttribute('aria-label', 'Lukk');
 
   element.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
