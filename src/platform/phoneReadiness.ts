@@ -41,7 +41,7 @@ export type NotificationPermission =
   /** Not granted, and the system will not ask again: only its settings can change it. */
   | 'blocked';
 
-export type PlayServices = 'available' | 'resolvable' | 'unavailable';
+type PlayServices = 'available' | 'resolvable' | 'unavailable';
 
 export interface PhoneFacts {
   readonly permission: NotificationPermission | null;

@@ -13,7 +13,7 @@ import {
 /** A refused registration is tried again on return to the app at most this often. */
 export const REGISTRATION_RETRY_INTERVAL_MS = 60_000;
 
-export interface ReadinessSnapshot {
+interface ReadinessSnapshot {
   /** Most serious first; empty when nothing is known to be wrong. */
   readonly problems: readonly ProblemLine[];
   /** When the server last accepted this phone's registration in this run. */

@@ -24,12 +24,12 @@ export type ProblemAction =
   | { readonly kind: 'openSettings'; readonly page: SettingsPage }
   | { readonly kind: 'resolvePlayServices' };
 
-export interface ProblemButton {
+interface ProblemButton {
   readonly label: string;
   readonly action: ProblemAction;
 }
 
-export type ProblemId =
+type ProblemId =
   | 'noSession'
   | 'signedOut'
   | 'playServices'

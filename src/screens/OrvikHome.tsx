@@ -4,9 +4,11 @@ import { BottomNavigation, Divider, Text, TouchableRipple, useTheme } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationRail, type Destination } from './NavigationRail';
+import { AlarmTabReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
+import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { layout } from '../ui/layout';
@@ -42,10 +44,16 @@ interface OrvikHomeProps {
   /** Present only when push messaging is. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
+  /** Whether alarms can reach this phone; absent in tests that do not look. */
+  readonly readiness?: ReadinessView | null;
 }
+
+/** The settings tab's index; any index past the first three shows it. */
+const SETTINGS_TAB = 3;
 
 interface TabActions extends OrvikHomeProps {
   readonly onOpenPortal: () => void;
+  readonly onOpenSettingsTab?: () => void;
 }
 
 /** The content of the tab at `selectedIndex`; any index past the first three is settings. */
@@ -53,7 +61,13 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
   switch (selectedIndex) {
     case 0:
       return (
-        <AlarmTab onOpenPortal={actions.onOpenPortal} onOpenLocalTest={actions.onOpenLocalTest} />
+        <AlarmTab
+          onOpenPortal={actions.onOpenPortal}
+          onOpenLocalTest={actions.onOpenLocalTest}
+          readiness={actions.readiness}
+          onEnableNotifications={actions.onEnableNotifications}
+          onOpenSettingsTab={actions.onOpenSettingsTab}
+        />
       );
     case 1:
       return <CamerasTab onOpenPortal={actions.onOpenPortal} />;
@@ -65,13 +79,19 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
           onOpenPortal={actions.onOpenPortal}
           onEnableNotifications={actions.onEnableNotifications}
           auth={actions.auth}
+          readiness={actions.readiness}
         />
       );
   }
 }
 
 /** The first page: four tabs, with a bottom bar in portrait and a rail in landscape. */
-export function OrvikHome({ onOpenLocalTest, onEnableNotifications, auth }: OrvikHomeProps) {
+export function OrvikHome({
+  onOpenLocalTest,
+  onEnableNotifications,
+  auth,
+  readiness,
+}: OrvikHomeProps) {
   const { navigator } = useAppServices();
   const { width, height } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -87,9 +107,11 @@ export function OrvikHome({ onOpenLocalTest, onEnableNotifications, auth }: Orvi
     <ContentArea key={landscape ? 'landscape' : 'portrait'}>
       {tabContent(selectedIndex, {
         onOpenPortal: openPortal,
+        onOpenSettingsTab: () => setSelectedIndex(SETTINGS_TAB),
         onOpenLocalTest,
         onEnableNotifications,
         auth,
+        readiness,
       })}
     </ContentArea>
   );
@@ -198,12 +220,22 @@ function ContentArea({ children }: { children: ReactNode }) {
 function AlarmTab({
   onOpenPortal,
   onOpenLocalTest,
-}: {
-  onOpenPortal: () => void;
-  onOpenLocalTest: () => void;
-}) {
+  readiness,
+  onEnableNotifications,
+  onOpenSettingsTab,
+}: Pick<
+  TabActions,
+  'onOpenPortal' | 'onOpenLocalTest' | 'onEnableNotifications' | 'readiness' | 'onOpenSettingsTab'
+>) {
   return (
     <View>
+      {readiness ? (
+        <AlarmTabReadiness
+          readiness={readiness}
+          onEnableNotifications={onEnableNotifications}
+          onOpenSettingsTab={onOpenSettingsTab}
+        />
+      ) : null}
       <SectionCard title="Alarmskjerm – lokal TEST">
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <AppButton

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { SettingsReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SessionCard } from './SessionCard';
 import type { SessionView } from '../auth/sessionView';
+import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { StatusLine } from '../ui/StatusLine';
 import { useMounted } from '../ui/useMounted';
@@ -14,10 +16,16 @@ interface SettingsTabProps {
   /** Present exactly when push messaging is; resolves with a result text, never fails. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
+  readonly readiness?: ReadinessView | null;
 }
 
 /** The fourth home tab: the sign-in session, notification permission, portal settings. */
-export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: SettingsTabProps) {
+export function SettingsTab({
+  onOpenPortal,
+  onEnableNotifications,
+  auth,
+  readiness,
+}: SettingsTabProps) {
   const isMounted = useMounted();
   const [notificationStatus, setNotificationStatus] = useState<string | null>(null);
 
@@ -52,6 +60,9 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
         </AppButton>
         <StatusLine text={notificationStatus} testID="settings.notificationStatus" />
       </SectionCard>
+      {readiness ? (
+        <SettingsReadiness readiness={readiness} onEnableNotifications={onEnableNotifications} />
+      ) : null}
       <SectionCard title="Innstillinger">
         <UnavailableContent
           icon="cog-outline"

@@ -18,6 +18,7 @@ import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import type { PortalAddresses } from '../portal/portalAddresses';
+import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AlarmScreen } from '../screens/AlarmScreen';
 import { OrvikHome } from '../screens/OrvikHome';
 import { AppServicesProvider, type AppServices } from '../ui/AppServices';
@@ -41,6 +42,8 @@ export interface RootPlatform {
 export interface OrvikAppProps {
   readonly messaging: RootMessaging | null;
   readonly auth: SessionView | null;
+  /** Whether alarms can reach this phone; the tests of other things leave it out. */
+  readonly readiness?: ReadinessView | null;
   readonly platform: RootPlatform;
   /**
    * The start-up has just asked the push service for the message that
@@ -81,6 +84,7 @@ quietAnimatedFallback();
 export function OrvikApp({
   messaging,
   auth,
+  readiness = null,
   platform,
   initialMessageAsked = false,
   navigator: given,
@@ -125,9 +129,17 @@ export function OrvikApp({
     [navigator, platform],
   );
 
+  // Whichever card asked, the answer changes what the readiness check sees.
   const enableNotifications = useMemo(
-    () => (messaging === null ? null : () => messaging.enableNotifications()),
-    [messaging],
+    () =>
+      messaging === null
+        ? null
+        : async () => {
+            const outcome = await messaging.enableNotifications();
+            void readiness?.refresh();
+            return outcome;
+          },
+    [messaging, readiness],
   );
 
   return (
@@ -152,6 +164,7 @@ export function OrvikApp({
                     onOpenLocalTest={controller.openLocalTest}
                     onEnableNotifications={enableNotifications}
                     auth={auth}
+                    readiness={readiness}
                   />
                 )}
               </Stack.Screen>

@@ -1,12 +1,15 @@
 import type { OrvikAppProps, RootPlatform } from './OrvikApp';
 import { prepareSession, type SessionPlatform } from './sessionStartup';
+import type { PhoneReadiness } from '../platform/phoneReadiness';
 import type { PushMessagingClient } from '../platform/pushMessaging';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
+import { AlarmReadiness } from '../readiness/alarmReadiness';
 
 export interface StartupPlatform {
   readonly pushClient: PushMessagingClient;
   readonly root: RootPlatform;
   readonly session: SessionPlatform;
+  readonly phone: PhoneReadiness;
 }
 
 /**
@@ -27,7 +30,14 @@ export async function main(
     scheduler: platform.root.scheduler,
   });
   const auth = await prepareSession(platform.session, messaging);
-  startScreenTree({ messaging, auth, platform: platform.root });
+  const readiness = new AlarmReadiness({
+    phone: platform.phone,
+    session: auth,
+    lifecycle: platform.root.lifecycle,
+  });
+  // Never stopped: it watches the phone for as long as the app runs.
+  readiness.start();
+  startScreenTree({ messaging, auth, readiness, platform: platform.root });
   // Its outcome shows only in the session's status line.
   if (auth !== null) void auth.sync();
 }

@@ -7,6 +7,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { createMethodChannel } from '../platform/methodChannel';
 import { NotificationsChannel, notificationsChannelName } from '../platform/notificationsChannel';
 import { createOAuthClient } from '../platform/oauthClient';
+import { createPhoneReadiness } from '../platform/phoneReadiness';
 import type { PushMessagingClient } from '../platform/pushMessaging';
 import { scheduler } from '../platform/scheduler';
 import { createSecureStore } from '../platform/secureStore';
@@ -40,5 +41,6 @@ export function appPlatform(pushClient: PushMessagingClient): StartupPlatform {
       secureStore: createSecureStore(),
       httpClient: createHttpClient(),
     },
+    phone: createPhoneReadiness(),
   };
 }
