@@ -3,7 +3,7 @@ import {
   type PhoneFacts,
   type PhoneReadiness,
   type SettingsPage,
-} from '../src/platform/phoneReadiness';
+} from '../src/platform/phoneFacts';
 
 /**
  * The phone's facts as the test sets them. Reads answer at once unless the

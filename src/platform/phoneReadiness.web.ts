@@ -2,7 +2,7 @@ import {
   UNKNOWN_PHONE_FACTS,
   type NotificationPermission,
   type PhoneReadiness,
-} from './phoneReadiness';
+} from './phoneFacts';
 
 /**
  * A browser blocks the site's notifications for good once they were denied:

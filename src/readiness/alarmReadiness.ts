@@ -8,7 +8,7 @@ import {
   type PhoneFacts,
   type PhoneReadiness,
   type SettingsPage,
-} from '../platform/phoneReadiness';
+} from '../platform/phoneFacts';
 
 /** A refused registration is tried again on return to the app at most this often. */
 export const REGISTRATION_RETRY_INTERVAL_MS = 60_000;

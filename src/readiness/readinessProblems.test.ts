@@ -5,7 +5,7 @@ import {
   StandbyBucket,
   UNKNOWN_PHONE_FACTS,
   type PhoneFacts,
-} from '../platform/phoneReadiness';
+} from '../platform/phoneFacts';
 
 /** A phone on which everything is as an alarm needs it. */
 const readyPhone: PhoneFacts = {

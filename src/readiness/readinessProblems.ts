@@ -4,7 +4,7 @@ import {
   StandbyBucket,
   type PhoneFacts,
   type SettingsPage,
-} from '../platform/phoneReadiness';
+} from '../platform/phoneFacts';
 
 export type SessionFact =
   /** The app has no sign-in this run: not configured, or the stored one unreadable. */

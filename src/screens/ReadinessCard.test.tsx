@@ -7,7 +7,7 @@ import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
 import { FakeSession } from '../../test/screensFakeSession';
 import { renderSettled } from '../../test/screensRender';
 import type { RegistrationRecord } from '../auth/sessionView';
-import { ChannelImportance } from '../platform/phoneReadiness';
+import { ChannelImportance } from '../platform/phoneFacts';
 import { AlarmReadiness } from '../readiness/alarmReadiness';
 
 const READY = 'Denne telefonen er klar til å motta alarmer.';

@@ -1,6 +1,6 @@
 import type { OrvikAppProps, RootPlatform } from './OrvikApp';
 import { prepareSession, type SessionPlatform } from './sessionStartup';
-import type { PhoneReadiness } from '../platform/phoneReadiness';
+import type { PhoneReadiness } from '../platform/phoneFacts';
 import type { PushMessagingClient } from '../platform/pushMessaging';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
 import { AlarmReadiness } from '../readiness/alarmReadiness';
