@@ -148,6 +148,7 @@ export function OrvikApp({
         <AppServicesProvider services={services}>
           <NavigationContainer
             ref={container}
+            onReady={() => controller.navigatorReady()}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
