@@ -1,7 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
-
 import { createPhoneReadiness } from './phoneReadiness.native';
 import type * as AppMock from '../../__mocks__/@react-native-firebase/app';
+import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 
 jest.mock('@react-native-firebase/app', () =>
   jest.requireActual('../../__mocks__/@react-native-firebase/app'),
@@ -11,34 +10,92 @@ const { setDefaultAppPresent, mockPlayServices } = jest.requireMock<typeof AppMo
   '@react-native-firebase/app',
 );
 
+/** What the Kotlin function answers on a phone where all is well, Android 12. */
+const bridgeAnswer = {
+  permission: 'granted',
+  notificationsEnabled: true,
+  alarmChannelImportance: 4,
+  interruptionFilter: 2,
+  priorityAllowsAlarms: true,
+  backgroundRestricted: false,
+  standbyBucket: 10,
+};
+
+function phoneWith(answer: unknown = bridgeAnswer) {
+  const channel = new FakeMethodChannel().answer('readReadinessFacts', answer);
+  return { channel, phone: createPhoneReadiness(channel) };
+}
+
 beforeEach(() => {
   setDefaultAppPresent(true);
   mockPlayServices.reset();
-  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
-  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-describe('the notification permission', () => {
-  it.each([
-    ['Android 13 and later, granted', 33, true, 'granted'],
-    ['Android 13 and later, not granted', 35, false, 'askable'],
-    ['before Android 13, which has no such permission', 32, false, 'granted'],
-  ])('%s', async (_case, version, granted, expected) => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
-    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(granted);
-    const { permission } = await createPhoneReadiness().readFacts();
-    expect(permission).toBe(expected);
+describe('the facts from the bridge', () => {
+  it('are taken as the bridge reads them, with Play services beside them', async () => {
+    const { channel, phone } = phoneWith();
+    expect(await phone.readFacts()).toEqual({
+      ...bridgeAnswer,
+      playServices: 'available',
+      opensSettings: true,
+    });
+    expect(channel.callsOf('readReadinessFacts')).toEqual([
+      { method: 'readReadinessFacts', argument: undefined },
+    ]);
   });
 
-  it('is unknown when it cannot be read, and the other facts still are', async () => {
-    jest.spyOn(PermissionsAndroid, 'check').mockRejectedValue(new Error('no activity'));
-    const facts = await createPhoneReadiness().readFacts();
-    expect(facts.permission).toBeNull();
-    expect(facts.playServices).toBe('available');
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'what Android 7 cannot tell',
+      { backgroundRestricted: null, standbyBucket: null },
+      { backgroundRestricted: null, standbyBucket: null },
+    ],
+    ['a permission state the app does not know', { permission: 'maybe' }, { permission: null }],
+    [
+      'values of another kind',
+      { interruptionFilter: '2', notificationsEnabled: 1 },
+      { interruptionFilter: null, notificationsEnabled: null },
+    ],
+    [
+      'a fraction where a constant belongs',
+      { alarmChannelImportance: 3.5 },
+      { alarmChannelImportance: null },
+    ],
+  ])('leave unknown %s, and the rest as read', async (_case, change, expected) => {
+    const facts = await phoneWith({ ...bridgeAnswer, ...change }).phone.readFacts();
+    expect(facts).toEqual({
+      ...bridgeAnswer,
+      ...expected,
+      playServices: 'available',
+      opensSettings: true,
+    });
+  });
+
+  it('are all unknown without the bridge’s function, and no settings page opens', async () => {
+    const channel = new FakeMethodChannel().answerNotImplemented('readReadinessFacts');
+    const facts = await createPhoneReadiness(channel).readFacts();
+    expect(facts).toMatchObject({
+      permission: null,
+      notificationsEnabled: null,
+      alarmChannelImportance: null,
+      interruptionFilter: null,
+      opensSettings: false,
+      playServices: 'available',
+    });
+  });
+});
+
+describe('settings pages', () => {
+  it('are opened by name through the bridge, which reports a page it cannot open', async () => {
+    const { channel, phone } = phoneWith();
+    await phone.openSettings('alarmChannel');
+    expect(channel.callsOf('openSettingsPage')).toEqual([
+      { method: 'openSettingsPage', argument: { page: 'alarmChannel' } },
+    ]);
+    channel.answerError('openSettingsPage', 'ERR_ORVIK_NO_SETTINGS_PAGE');
+    await expect(phone.openSettings('doNotDisturb')).rejects.toMatchObject({
+      code: 'ERR_ORVIK_NO_SETTINGS_PAGE',
+    });
   });
 });
 
@@ -57,16 +114,18 @@ describe('Google Play services', () => {
     ],
   ])('%s', async (_case, status, expected) => {
     mockPlayServices.status = status as typeof mockPlayServices.status;
-    expect((await createPhoneReadiness().readFacts()).playServices).toBe(expected);
+    expect((await phoneWith().phone.readFacts()).playServices).toBe(expected);
   });
 
-  it('are not spoken of in a build without Firebase', async () => {
+  it('are not spoken of in a build without Firebase, and the bridge’s facts still are', async () => {
     setDefaultAppPresent(false);
-    expect((await createPhoneReadiness().readFacts()).playServices).toBeNull();
+    const facts = await phoneWith().phone.readFacts();
+    expect(facts.playServices).toBeNull();
+    expect(facts.permission).toBe('granted');
   });
 
   it('are made available through the library', async () => {
-    await createPhoneReadiness().resolvePlayServices();
+    await phoneWith().phone.resolvePlayServices();
     expect(mockPlayServices.madeAvailable).toBe(1);
   });
 });

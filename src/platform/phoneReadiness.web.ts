@@ -1,3 +1,4 @@
+import type { MethodChannel } from './methodChannel';
 import {
   UNKNOWN_PHONE_FACTS,
   type NotificationPermission,
@@ -22,8 +23,8 @@ function permissionOf(permission: string): NotificationPermission | null {
   }
 }
 
-/** The preview can tell only the site's notification permission. */
-export function createPhoneReadiness(): PhoneReadiness {
+/** The preview can tell only the site's notification permission; it needs no channel. */
+export function createPhoneReadiness(_notifications?: MethodChannel): PhoneReadiness {
   const noSettingsPages = () =>
     Promise.reject(new Error('A browser has no settings pages to open'));
   return {

@@ -48,6 +48,9 @@ export function appPlatform(pushClient: PushMessagingClient): StartupPlatform {
       secureStore: createSecureStore(),
       httpClient: createHttpClient(),
     },
-    phone: createPhoneReadiness(),
+    // The readiness facts come over the notifications bridge on Android.
+    phone: createPhoneReadiness(
+      createMethodChannel(notificationsChannelName(settings.applicationId)),
+    ),
   };
 }
