@@ -1,4 +1,4 @@
-import type { AppAuthFlow, OAuthTokens } from './appAuthFlow';
+import { UnusableRefreshAnswer, type AppAuthFlow, type OAuthTokens } from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
 import {
   checkDeviceRevoked,
@@ -207,6 +207,9 @@ export class MobileAuth implements SessionView {
         tokens = await this.flow.refresh(refreshToken);
       } catch (error) {
         if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
+        if (error instanceof UnusableRefreshAnswer) {
+          await this.keepRotatedRefreshToken(refreshToken, error.rotatedRefreshToken);
+        }
         throw error;
       }
       await this.save(tokens);
@@ -259,6 +262,17 @@ export class MobileAuth implements SessionView {
     } catch {
       // Left for the next start to retry, as described above.
     }
+  }
+
+  /**
+   * The access token and expiry stay as they were: still due for a refresh,
+   * which the next caller starts with the rotated token.
+   */
+  private async keepRotatedRefreshToken(sent: string, rotated: string): Promise<void> {
+    // A sign-in may have brought new tokens while the refresh ran.
+    if (this.refreshToken !== sent) return;
+    this.refreshToken = rotated;
+    await this.store.writeRefreshToken(rotated);
   }
 
   private forgetCredentials(): void {

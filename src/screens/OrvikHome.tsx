@@ -46,6 +46,8 @@ interface OrvikHomeProps {
   readonly auth?: SessionView | null;
   /** Whether alarms can reach this phone; absent in tests that do not look. */
   readonly readiness?: ReadinessView | null;
+  /** There is no session because the stored one could not be read. */
+  readonly storedSessionUnreadable?: boolean;
 }
 
 /** The settings tab's index; any index past the first three shows it. */
@@ -80,6 +82,7 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
           onEnableNotifications={actions.onEnableNotifications}
           auth={actions.auth}
           readiness={actions.readiness}
+          storedSessionUnreadable={actions.storedSessionUnreadable}
         />
       );
   }
@@ -91,6 +94,7 @@ export function OrvikHome({
   onEnableNotifications,
   auth,
   readiness,
+  storedSessionUnreadable,
 }: OrvikHomeProps) {
   const { navigator } = useAppServices();
   const { width, height } = useWindowDimensions();
@@ -112,6 +116,7 @@ export function OrvikHome({
         onEnableNotifications,
         auth,
         readiness,
+        storedSessionUnreadable,
       })}
     </ContentArea>
   );

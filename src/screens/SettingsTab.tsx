@@ -17,6 +17,8 @@ interface SettingsTabProps {
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
   readonly readiness?: ReadinessView | null;
+  /** There is no session because the stored one could not be read. */
+  readonly storedSessionUnreadable?: boolean;
 }
 
 /** The fourth home tab: the sign-in session, notification permission, portal settings. */
@@ -25,6 +27,7 @@ export function SettingsTab({
   onEnableNotifications,
   auth,
   readiness,
+  storedSessionUnreadable = false,
 }: SettingsTabProps) {
   const isMounted = useMounted();
   const [notificationStatus, setNotificationStatus] = useState<string | null>(null);
@@ -44,7 +47,9 @@ export function SettingsTab({
           <SessionCard session={auth} />
         ) : (
           <Text variant="bodyMedium">
-            Sikker mobilinnlogging er ikke konfigurert på serveren ennå.
+            {storedSessionUnreadable
+              ? 'Lagret innlogging kunne ikke leses. Start appen på nytt.'
+              : 'Sikker mobilinnlogging er ikke konfigurert på serveren ennå.'}
           </Text>
         )}
       </SectionCard>

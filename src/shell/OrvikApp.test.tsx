@@ -103,6 +103,18 @@ describe('launch targets', () => {
     expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
   });
 
+  it('remembers a local-test page pushed before the navigator reported it: a second tap opens none', async () => {
+    const app = await startApp();
+    // Both taps in one task: the stack's 'state' event for the first page
+    // comes only after the next render.
+    act(() => {
+      fireEvent.press(screen.getByTestId('home.openLocalTest'));
+      fireEvent.press(screen.getByTestId('home.openLocalTest'));
+    });
+    await settle();
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+
   it('opens a new local-test page once the user has closed the old one', async () => {
     const app = await startApp();
     await app.announce('local_test');

@@ -44,6 +44,8 @@ export interface OrvikAppProps {
   readonly auth: SessionView | null;
   /** Whether alarms can reach this phone; the tests of other things leave it out. */
   readonly readiness?: ReadinessView | null;
+  /** There is no session because the stored one could not be read. */
+  readonly storedSessionUnreadable?: boolean;
   readonly platform: RootPlatform;
   /**
    * The start-up has just asked the push service for the message that
@@ -85,6 +87,7 @@ export function OrvikApp({
   messaging,
   auth,
   readiness = null,
+  storedSessionUnreadable = false,
   platform,
   initialMessageAsked = false,
   navigator: given,
@@ -166,6 +169,7 @@ export function OrvikApp({
                     onEnableNotifications={enableNotifications}
                     auth={auth}
                     readiness={readiness}
+                    storedSessionUnreadable={storedSessionUnreadable}
                   />
                 )}
               </Stack.Screen>

@@ -29,7 +29,8 @@ export async function main(
     notifications: platform.root.notifications,
     scheduler: platform.root.scheduler,
   });
-  const auth = await prepareSession(platform.session, messaging);
+  const session = await prepareSession(platform.session, messaging);
+  const auth = session === 'storeUnreadable' ? null : session;
   const readiness = new AlarmReadiness({
     phone: platform.phone,
     session: auth,
@@ -37,7 +38,13 @@ export async function main(
   });
   // Never stopped: it watches the phone for as long as the app runs.
   readiness.start();
-  startScreenTree({ messaging, auth, readiness, platform: platform.root });
+  startScreenTree({
+    messaging,
+    auth,
+    readiness,
+    storedSessionUnreadable: session === 'storeUnreadable',
+    platform: platform.root,
+  });
   // Its outcome shows only in the session's status line.
   if (auth !== null) void auth.sync();
 }
