@@ -12,7 +12,7 @@ import {
   tokenRevocationRequest,
 } from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
-import type { SessionSnapshot, SessionView } from './sessionView';
+import type { RegistrationRecord, SessionSnapshot, SessionView } from './sessionView';
 import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
 import type { Unsubscribe } from '../lib/unsubscribe';
@@ -95,6 +95,8 @@ export class MobileAuth implements SessionView {
 
   private readonly listeners = new Listeners();
   private current: SessionSnapshot = this.takeSnapshot();
+  /** For the alarm-readiness check; kept apart from the status line on purpose. */
+  private lastRegistration: RegistrationRecord | null = null;
 
   constructor({
     config,
@@ -134,6 +136,19 @@ export class MobileAuth implements SessionView {
 
   subscribe(listener: () => void): Unsubscribe {
     return this.listeners.subscribe(listener);
+  }
+
+  get registration(): RegistrationRecord | null {
+    return this.lastRegistration;
+  }
+
+  /** Each caller announces afterwards, as it does for the status line. */
+  private noteRegistration(accepted: boolean): void {
+    // A registration whose refresh was refused has already signed the user out.
+    if (!this.signedIn) return;
+    const at = this.now();
+    const confirmedAt = accepted ? at : (this.lastRegistration?.confirmedAt ?? null);
+    this.lastRegistration = Object.freeze({ accepted, at, confirmedAt });
   }
 
   private takeSnapshot(): SessionSnapshot {
@@ -239,6 +254,7 @@ export class MobileAuth implements SessionView {
     this.refreshToken = null;
     this.accessTokenValue = null;
     this.expiresAt = null;
+    this.lastRegistration = null;
     this.status = SessionStatus.signedOut;
     this.announce();
     try {
@@ -260,6 +276,7 @@ export class MobileAuth implements SessionView {
   }
 
   private forgetCredentials(): void {
+    this.lastRegistration = null;
     this.installationId = null;
     this.refreshToken = null;
     this.accessTokenValue = null;
@@ -312,6 +329,7 @@ export class MobileAuth implements SessionView {
       try {
         await this.registerDeviceNow(token, reportSuccess);
       } catch (error) {
+        this.noteRegistration(false);
         if (failureStatus !== null) {
           // Without credentials left (the server refused the grant), the
           // honest line is the signed-out one.
@@ -340,6 +358,7 @@ export class MobileAuth implements SessionView {
   private async registerDeviceNow(token: string | null, reportSuccess: boolean): Promise<void> {
     const pushToken = token ?? (await this.pushTokenProvider());
     if (pushToken === null || pushToken === '') {
+      this.noteRegistration(false);
       this.status = SessionStatus.noPushToken;
       this.announce();
       return;
@@ -359,8 +378,8 @@ export class MobileAuth implements SessionView {
       ),
     );
     const status = registrationStatusMessage(response);
-    if (!reportSuccess) return;
-    this.status = status;
+    this.noteRegistration(true);
+    if (reportSuccess) this.status = status;
     this.announce();
   }
 
