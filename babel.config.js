@@ -3,6 +3,10 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Exports import each Paper component from its own file, so that unused ones stay out.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: {
+      production: { plugins: ['react-native-paper/babel'] },
+      // Metro splits import() into a chunk; jest runs it as a require().
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+    },
   };
 };

@@ -14,9 +14,36 @@ const iconPackages = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  iconPackages.has(moduleName)
-    ? { type: 'sourceFile', filePath: iconSet }
-    : context.resolveRequest(context, moduleName, platform);
+
+/**
+ * Library files that would only add code this app never runs, each with what
+ * takes its place, by the file they resolve to: Paper's MD2 palette, of which
+ * this MD3 app reads a few colours, and the animated lists that
+ * react-native-web's Animated carries, which pull in its virtualized list.
+ */
+const replaced = [
+  {
+    file: /\/react-native-paper\/(lib\/module|src)\/styles\/themes\/v2\/colors\.(js|tsx?)$/,
+    by: path.join(__dirname, 'src/platform/paperPalette.ts'),
+  },
+  {
+    file: /\/react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(Flat|Section)List\.js$/,
+    by: path.join(__dirname, 'src/platform/web/unusedAnimatedList.ts'),
+    platform: 'web',
+  },
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconPackages.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const replacement =
+    resolution.type === 'sourceFile' &&
+    replaced.find(
+      (entry) =>
+        entry.file.test(resolution.filePath) &&
+        (entry.platform === undefined || entry.platform === platform),
+    );
+  return replacement ? { type: 'sourceFile', filePath: replacement.by } : resolution;
+};
 
 module.exports = config;

@@ -26,6 +26,23 @@ test('a fresh browser starts signed out, with the sign-in on the settings tab', 
   await expect(page.getByTestId('session.signOut')).toHaveCount(0);
 });
 
+test('a first visit fetches the sign-in code only when signing in, and the sign-in works', async ({
+  page,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/_expo/static/js/web/')) chunks.push(pathname);
+  });
+  await openApp(page);
+  await openSettings(page);
+  const startup = await page.locator('script[src*="/_expo/static/js/web/"]').getAttribute('src');
+  expect(chunks).toEqual([startup]);
+
+  await signIn(page);
+  expect(chunks).toEqual([startup, expect.stringMatching(/^\/_expo\/static\/js\/web\/.+\.js$/)]);
+});
+
 test.describe('signed in through the login page in the popup', () => {
   let deviceId: string;
 

@@ -4,10 +4,14 @@
  * first visit), against the stand-in service. Prints the median of the loads:
  * time to the home screen and its parts, and the JS heap once it is shown.
  *
- *   npx tsx scripts/bench.ts [--runs 9] [--dist DIR]
+ *   npx tsx scripts/bench.ts [--runs 9] [--dist DIR] [--against DIR]
  *
- * Without --dist it makes a web export first. Not part of npm test: timings
- * belong to a quiet machine, not to a pass or a fail.
+ * Without --dist it makes a web export first. --against names the web export
+ * of another build (an older commit, say): its loads take turns with this
+ * build's in the same browser, so both see the same machine, and the report
+ * ends with the ratio of the two builds' drawing phase, from the root getting
+ * its inputs to the first screen drawn. Not part of npm test: timings belong
+ * to a quiet machine, not to a pass or a fail.
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -25,7 +29,7 @@ const cpuSlowdown = 4;
 const homeScreen = '[data-testid="home.portrait"]';
 
 interface LoadTimes {
-  /** Response end of the JS bundle. */
+  /** Response end of the JS bundle the page names (its entry chunk). */
   bundleLoaded: number;
   /** The bundle's deferred script has run: DOMContentLoaded. */
   bundleEvaluated: number;
@@ -58,7 +62,9 @@ const watchForHomeScreen = `
 const readTimes = `(() => {
   const navigation = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource');
-  const bundle = resources.find((entry) => /\\/_expo\\/static\\/js\\/web\\/.*\\.js$/.test(entry.name));
+  // The entry chunk, the one the page names; chunks loaded later are not the start-up's.
+  const entry = document.querySelector('script[src*="/_expo/static/js/web/"]');
+  const bundle = entry && resources.find((resource) => resource.name === entry.src);
   const started = performance.getEntriesByName('orvik.servicesStarted')[0];
   return {
     bundleLoaded: bundle ? bundle.responseEnd : NaN,
@@ -121,12 +127,21 @@ function option(name: string): string | undefined {
   return at > 0 ? process.argv[at + 1] : undefined;
 }
 
+interface Build {
+  label: string;
+  distDir: string;
+  loads: LoadTimes[];
+}
+
 async function main(): Promise<void> {
   const runs = Number(option('--runs') ?? 9);
   if (!Number.isInteger(runs) || runs < 7)
     throw new Error('--runs takes a whole number of 7 or more');
   const given = option('--dist');
+  const against = option('--against');
   const distDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'orvik-bench-'));
+  const builds: Build[] = [{ label: 'this build', distDir, loads: [] }];
+  if (against) builds.push({ label: `against ${against}`, distDir: resolve(against), loads: [] });
   const executablePath = findChromium();
   try {
     if (!given) {
@@ -136,32 +151,51 @@ async function main(): Promise<void> {
         { cwd: projectRoot, env: { ...process.env, CI: '1' }, maxBuffer: 16 * 1024 * 1024 },
       );
     }
-    const standIn = startStandIn(distDir);
+    // One stand-in per build, each on its own origin, so no cache or storage is shared.
+    const standIns = builds.map((build) => startStandIn(build.distDir));
     try {
-      const { origin, spkiHash } = await standIn.address;
+      const addresses = await Promise.all(standIns.map((standIn) => standIn.address));
       const browser = await chromium.launch({
         executablePath,
-        // Trusts exactly the stand-in's certificate.
-        args: [`--ignore-certificate-errors-spki-list=${spkiHash}`],
+        // Trusts exactly the stand-ins' certificates.
+        args: [
+          `--ignore-certificate-errors-spki-list=${addresses.map((a) => a.spkiHash).join(',')}`,
+        ],
       });
       try {
-        // One load first that is not counted: it warms the stand-in and the disk, not the browser.
-        await coldLoad(browser, origin);
-        const loads: LoadTimes[] = [];
-        for (let run = 0; run < runs; run++) loads.push(await coldLoad(browser, origin));
-        report(loads);
+        // One load of each first that is not counted: it warms the stand-in and the disk, not the browser.
+        for (const { origin } of addresses) await coldLoad(browser, origin);
+        for (let run = 0; run < runs; run++) {
+          // Taking turns, and starting with the other build each round, spreads drift evenly.
+          const order = run % 2 === 0 ? builds.keys() : [...builds.keys()].reverse();
+          for (const at of order)
+            builds[at]!.loads.push(await coldLoad(browser, addresses[at]!.origin));
+        }
+        for (const build of builds) report(build, builds.length > 1);
+        if (builds.length > 1) compare(builds[0]!, builds[1]!);
       } finally {
         await browser.close();
       }
     } finally {
-      standIn.stop();
+      for (const standIn of standIns) standIn.stop();
     }
   } finally {
     if (!given) await rm(distDir, { recursive: true, force: true });
   }
 }
 
-function report(loads: readonly LoadTimes[]): void {
+/** From the root getting its inputs (start-up is done) to the first screen drawn. */
+const drawing = (load: LoadTimes) => load.firstScreenDrawn - load.servicesStarted;
+
+function quartiles(values: readonly number[]): { low: number; high: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    low: median(sorted.slice(0, Math.floor(sorted.length / 2))),
+    high: median(sorted.slice(Math.ceil(sorted.length / 2))),
+  };
+}
+
+function report({ label, loads }: Build, named: boolean): void {
   // A build without the start-up mark has no services-started time.
   const ms = (pick: (load: LoadTimes) => number) => {
     const value = median(loads.map(pick));
@@ -175,7 +209,7 @@ function report(loads: readonly LoadTimes[]): void {
     ['  first screen drawn', ms((load) => load.firstScreenDrawn)],
     ['  of which evaluating', ms((load) => load.bundleEvaluated - load.bundleLoaded)],
     ['  of which starting services', ms((load) => load.servicesStarted - load.bundleEvaluated)],
-    ['  of which drawing', ms((load) => load.firstScreenDrawn - load.servicesStarted)],
+    ['  of which drawing', ms(drawing)],
     [
       'JS heap after load',
       `${(median(loads.map((load) => load.jsHeapBytes)) / 1024 / 1024).toFixed(1)} MiB`,
@@ -186,9 +220,23 @@ function report(loads: readonly LoadTimes[]): void {
     ],
   ];
   console.log(
-    `Cold loads of the web preview, Chromium, CPU ${cpuSlowdown}× slower: median of ${loads.length}, from navigation start`,
+    `${named ? `${label}: ` : ''}Cold loads of the web preview, Chromium, CPU ${cpuSlowdown}× slower: median of ${loads.length}, from navigation start`,
   );
   for (const [label, value] of rows) console.log(`${label.padEnd(30)} ${value}`);
+}
+
+function compare(build: Build, other: Build): void {
+  const spread = (loads: readonly LoadTimes[]) => {
+    const phases = loads.map(drawing);
+    const { low, high } = quartiles(phases);
+    const round = Math.round;
+    return `median ${round(median(phases))} ms, quartiles ${round(low)}–${round(high)} ms, range ${round(Math.min(...phases))}–${round(Math.max(...phases))} ms`;
+  };
+  const ratio = median(build.loads.map(drawing)) / median(other.loads.map(drawing));
+  console.log('Drawing, from the root getting its inputs to the first screen drawn:');
+  console.log(`  ${build.label.padEnd(28)} ${spread(build.loads)}`);
+  console.log(`  ${other.label.padEnd(28)} ${spread(other.loads)}`);
+  console.log(`  ratio of the medians         ${ratio.toFixed(2)}`);
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar, Icon, PaperProvider } from 'react-native-paper';
 
+import OrvikIcons, { loadIconFont } from './icons';
 import glyphMap from './orvikIconGlyphs.json';
 import { iconUsage } from '../../scripts/iconUsage';
 import {
@@ -76,5 +77,27 @@ describe('the icon set', () => {
         { text: String.fromCodePoint(glyphMap['arrow-left']), fontFamily: 'orvik-icons' },
       ]),
     );
+  });
+});
+
+describe('loading the icon font ahead of the first screen', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['loads', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('no font'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('settles within a second when the font %s', async (_what, load) => {
+    jest.useFakeTimers();
+    jest.spyOn(OrvikIcons, 'loadFont').mockImplementation(load);
+    let settled = false;
+    void loadIconFont().then(() => {
+      settled = true;
+    });
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(settled).toBe(true);
   });
 });

@@ -15,3 +15,24 @@ const OrvikIcons = createIconSet(
 );
 
 export default OrvikIcons;
+
+/** The longest the first screen waits for the font before it draws without it. */
+const FONT_WAIT_MS = 1000;
+
+/**
+ * Loads the icon font, for the first screen to draw its icons at once: each
+ * icon drawn before it is there draws empty, loads the font itself and
+ * renders again when it arrives. Settles within FONT_WAIT_MS, loaded or not.
+ */
+export function loadIconFont(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, FONT_WAIT_MS);
+  });
+  const loaded = OrvikIcons.loadFont().then(
+    () => undefined,
+    // The icons then load it one by one, as without this.
+    () => undefined,
+  );
+  return Promise.race([loaded, waited]).finally(() => clearTimeout(timer));
+}

@@ -1,4 +1,4 @@
-import * as oauth from 'oauth4webapi';
+import type * as OAuthLibrary from 'oauth4webapi';
 
 import { MAX_ANSWER_BYTES, readCapped, REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
 import type {
@@ -25,9 +25,28 @@ interface PopupOAuthOptions {
   readonly timeLimitMs?: number;
 }
 
+type OAuth = typeof OAuthLibrary;
+
+let library: Promise<OAuth> | null = null;
+
+/**
+ * Only sign-in and refresh use the library, so it is a chunk of its own that a
+ * visit which never signs in never fetches. A failed fetch is tried again at
+ * the next use rather than kept.
+ */
+function loadOAuth(): Promise<OAuth> {
+  library ??= import('oauth4webapi').catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
+  return library;
+}
+
 // The endpoints are given, never discovered; the issuer is the server's own
 // origin, which is what it names itself in its authorization responses.
-function authorizationServer(configuration: OAuthServiceConfiguration): oauth.AuthorizationServer {
+function authorizationServer(
+  configuration: OAuthServiceConfiguration,
+): OAuthLibrary.AuthorizationServer {
   return {
     issuer: new URL(configuration.tokenEndpoint).origin,
     authorization_endpoint: configuration.authorizationEndpoint,
@@ -43,17 +62,23 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
   const now = options.now ?? Date.now;
   const timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const tokenFetch = cappedFetch(options.fetch ?? ((url, init) => fetch(url, init)));
-  const requestOptions = (signal: AbortSignal): oauth.TokenEndpointRequestOptions => ({
+  const requestOptions = (
+    oauth: OAuth,
+    signal: AbortSignal,
+  ): OAuthLibrary.TokenEndpointRequestOptions => ({
     signal,
     [oauth.customFetch]: tokenFetch,
   });
 
   return {
     async authorize(request: AuthorizationRequest): Promise<TokenResponse> {
+      // The window opens at once, while the press still counts as one for the
+      // popup blocker; the library may still be on its way.
       const popup = openSignInPopup(options.host);
       try {
+        const oauth = await loadOAuth();
         const as = authorizationServer(request.serviceConfiguration);
-        const client: oauth.Client = { client_id: request.clientId };
+        const client: OAuthLibrary.Client = { client_id: request.clientId };
         const codeVerifier = oauth.generateRandomCodeVerifier();
         const state = oauth.generateRandomState();
         const url = new URL(request.serviceConfiguration.authorizationEndpoint);
@@ -82,7 +107,7 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
             parameters,
             request.redirectUri,
             codeVerifier,
-            requestOptions(signal),
+            requestOptions(oauth, signal),
           );
           return oauth.processAuthorizationCodeResponse(as, client, response);
         });
@@ -93,8 +118,9 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
     },
 
     async refresh(request: RefreshTokenRequest): Promise<TokenResponse> {
+      const oauth = await loadOAuth();
       const as = authorizationServer(request.serviceConfiguration);
-      const client: oauth.Client = { client_id: request.clientId };
+      const client: OAuthLibrary.Client = { client_id: request.clientId };
       try {
         // The browser's fetch has no time limit of its own: a token endpoint
         // that never answers would hold the refresh, and with it every
@@ -105,7 +131,7 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
             client,
             oauth.None(),
             request.refreshToken,
-            requestOptions(signal),
+            requestOptions(oauth, signal),
           );
           return oauth.processRefreshTokenResponse(as, client, response);
         });

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 import { Listeners } from '../lib/emitter';
+import { loadIconFont } from '../platform/icons';
 
 /** Runs the start-up; it hands the root's inputs over once the services have started. */
 type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
@@ -20,6 +21,7 @@ type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
 export function createAppRoot(startUp: StartUp) {
   let started = false;
   let rootProps: OrvikAppProps | null = null;
+  let iconFont: Promise<void> = Promise.resolve();
   const listeners = new Listeners();
 
   const subscribe = (listener: () => void) => listeners.subscribe(listener);
@@ -28,8 +30,11 @@ export function createAppRoot(startUp: StartUp) {
     if (rootProps !== null) return;
     // Where start-up hands over to the screens; the start-up benchmark reads it.
     performance.mark?.('orvik.servicesStarted');
-    rootProps = props;
-    listeners.notify();
+    // The font loads while the services start; it is there by now, or nearly.
+    void iconFont.then(() => {
+      rootProps = props;
+      listeners.notify();
+    });
   };
 
   function AppRoot() {
@@ -39,6 +44,7 @@ export function createAppRoot(startUp: StartUp) {
     useEffect(() => {
       if (started) return;
       started = true;
+      iconFont = loadIconFont();
       void startUp(showRoot);
     }, []);
     const props = useSyncExternalStore(subscribe, snapshot);
