@@ -4,17 +4,22 @@ import { registeredSecrets } from './secrets';
 
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'trace';
 const methods: ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug', 'trace'];
+type Printer = Pick<Console, ConsoleMethod>;
 
 let leaks: string[] = [];
-let installed = false;
+const guarded = new WeakSet<Printer>();
 
-/** Wraps the console so that a registered secret is withheld and recorded. */
-export function installConsoleGuard(): void {
-  if (installed) return;
-  installed = true;
+/**
+ * Wraps the console so that a registered secret is withheld and recorded.
+ * The guard's own test passes a console of its own, so that what it withholds
+ * is checked without printing a notice into a passing run.
+ */
+export function installConsoleGuard(target: Printer = console): void {
+  if (guarded.has(target)) return;
+  guarded.add(target);
   for (const method of methods) {
-    const original = console[method].bind(console);
-    console[method] = (...args: unknown[]) => {
+    const original = target[method].bind(target);
+    target[method] = (...args: unknown[]) => {
       const text = format(...args);
       for (const secret of registeredSecrets()) {
         if (text.includes(secret)) {
