@@ -1,4 +1,4 @@
-import { installConsoleGuard, takeLeaks } from './consoleGuard';
+import { installConsoleGuard, takeLeaks, takeLogLines } from './consoleGuard';
 import { registerSecret } from './secrets';
 
 function guardedConsole() {
@@ -39,5 +39,17 @@ describe('console guard', () => {
     target.log('nothing secret here', 42);
     expect(takeLeaks()).toEqual([]);
     expect(printed).toEqual([['log', ['nothing secret here', 42]]]);
+  });
+
+  it("keeps the app's log lines for the test and still withholds a secret in one", () => {
+    const { target, printed } = guardedConsole();
+    const token = registerSecret('access-token-in-a-log-line');
+    target.warn('[orvik] sign-out: Error: offline');
+    target.warn(`[orvik] sign-out: Error: ${token}`);
+    expect(takeLogLines()).toEqual(['[orvik] sign-out: Error: offline']);
+    expect(takeLeaks()).toEqual(['console.warn printed a registered secret']);
+    expect(printed).toEqual([
+      ['warn', ['console.warn output withheld: it contained a registered secret']],
+    ]);
   });
 });
