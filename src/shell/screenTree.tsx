@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
+import { ScreenTreeBoundary } from './ScreenTreeBoundary';
 import { Listeners } from '../lib/emitter';
 
 /** Runs the start-up; it hands the root's inputs over once the services have started. */
@@ -42,7 +43,11 @@ export function createAppRoot(startUp: StartUp) {
       void startUp(showRoot);
     }, []);
     const props = useSyncExternalStore(subscribe, snapshot);
-    return props === null ? null : <OrvikApp {...props} initialMessageAsked={startsServices} />;
+    return props === null ? null : (
+      <ScreenTreeBoundary>
+        <OrvikApp {...props} initialMessageAsked={startsServices} />
+      </ScreenTreeBoundary>
+    );
   }
 
   return AppRoot;
