@@ -17,6 +17,7 @@ import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import type { HttpClient } from '../platform/httpClient';
+import { logFailure } from '../platform/log';
 import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
 import { randomUuidV4 } from '../platform/uuid';
 
@@ -240,8 +241,9 @@ export class MobileAuth implements SessionView {
     this.announce();
     try {
       await this.store.deleteTokens();
-    } catch {
+    } catch (error) {
       // Left for the next start to retry, as described above.
+      logFailure('refused tokens cannot be deleted', error);
     }
   }
 
@@ -429,7 +431,8 @@ export class MobileAuth implements SessionView {
       this.forgetCredentials();
       this.status = SessionStatus.signedOutRevoked;
       signedOut = true;
-    } catch {
+    } catch (error) {
+      logFailure('sign-out', error);
       // Still signed in unless the server refused the grant meanwhile, which
       // already dropped the credentials: then the user is signed out anyway.
       this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOut;

@@ -1,5 +1,5 @@
 import { ChannelErrorReply } from './channelErrors';
-import { logFailure } from './log';
+import { logFailure, logRejection } from './log';
 import { takeLeaks, takeLogLines } from '../../test/consoleGuard';
 import { registerSecret } from '../../test/secrets';
 
@@ -26,5 +26,12 @@ describe('logFailure', () => {
     logFailure('refresh', failure);
     expect(takeLogLines()).toEqual([line]);
     expect(takeLeaks()).toEqual([]);
+  });
+
+  it('logRejection writes a line when a promise nobody waits for fails, and none when it succeeds', async () => {
+    logRejection('check', Promise.resolve('fine'));
+    logRejection('check', Promise.reject(new TypeError('Network request failed')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeLogLines()).toEqual(['[orvik] check: TypeError: Network request failed']);
   });
 });

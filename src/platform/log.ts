@@ -15,6 +15,11 @@ export function logFailure(context: string, failure: unknown): void {
   console.warn(`${LOG_TAG} ${context}: ${describe(failure)}`);
 }
 
+/** For a promise nobody waits for: React Native reports a dropped rejection only in development. */
+export function logRejection(context: string, pending: Promise<unknown>): void {
+  pending.catch((failure: unknown) => logFailure(context, failure));
+}
+
 function describe(failure: unknown): string {
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
   return `a thrown ${failure === null ? 'null' : typeof failure}`;

@@ -135,6 +135,7 @@ function navigationOf(view: Window): Navigation | null {
   try {
     return view.navigation ?? null;
   } catch {
+    // The frame is on another origin by now; the browser guards it, not us.
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { isAlarmId, type AlarmId } from '../lib/alarmId';
 import { AsyncBroadcast, type Stream } from '../lib/emitter';
 import { ownField } from '../lib/ownField';
 import { ChannelErrorReply } from '../platform/channelErrors';
+import { logFailure } from '../platform/log';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
 import type {
   BackgroundMessageHandler,
@@ -101,7 +102,8 @@ export class FirebaseAlarmMessaging {
       );
       await service.start();
       return service;
-    } catch {
+    } catch (error) {
+      logFailure('push service cannot start, running without it', error);
       return null;
     }
   }
@@ -148,7 +150,8 @@ export class FirebaseAlarmMessaging {
       return token === null
         ? NotificationPermissionText.tokenUnavailable
         : NotificationPermissionText.allowed;
-    } catch {
+    } catch (error) {
+      logFailure('push token for the notification status', error);
       return NotificationPermissionText.unavailable;
     }
   }
@@ -175,12 +178,14 @@ export class FirebaseAlarmMessaging {
     // shows nothing for an alarm received in the foreground. Never cancelled:
     // the service lives as long as the process.
     // The platform drops the promise, so a failure other than an error
-    // reply surfaces as an unhandled rejection, which the toolkit reports.
+    // reply surfaces as an unhandled rejection, which the toolkit reports in
+    // development; the log has it in every build.
     this.messaging.onForegroundMessage((message) => this.showInForeground(message));
     this.messaging.onMessageOpened((message) => this.opened(message));
     try {
       this.cachedToken = await this.messaging.getToken();
-    } catch {
+    } catch (error) {
+      logFailure('first push token', error);
       // Without a first token the app still starts; `registrationToken` asks again.
       this.cachedToken = null;
     }
@@ -216,7 +221,10 @@ export class FirebaseAlarmMessaging {
       const alarmId = alarmIdFromPush(message.data);
       if (alarmId !== null) await this.notifications.showForegroundAlarm(alarmId);
     } catch (error) {
-      if (!(error instanceof ChannelErrorReply)) throw error;
+      // An error reply is the bridge's answer that it showed nothing.
+      if (error instanceof ChannelErrorReply) return;
+      logFailure('foreground notice', error);
+      throw error;
     }
   }
 }

@@ -2,6 +2,7 @@ import { isAlarmId, type AlarmId } from '../lib/alarmId';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErrors';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { logRejection } from '../platform/log';
 import type { AppNavigator } from '../platform/navigator';
 import {
   ALARM_TARGET_PREFIX,
@@ -65,15 +66,15 @@ export class AppRootController {
     // and React Native makes an activity current only when it resumes, which
     // can come after this mount: the first resume gets one more ask.
     if (messaging !== null && this.deps.initialMessageAsked !== true) {
-      void messaging.openInitialMessage();
+      logRejection('initial message', messaging.openInitialMessage());
     }
     let initialMessageAskedOnResume = messaging === null;
     this.stopObservingLifecycle = lifecycle.onResumed(() => {
       if (!initialMessageAskedOnResume && messaging !== null) {
         initialMessageAskedOnResume = true;
-        void messaging.openInitialMessage();
+        logRejection('initial message', messaging.openInitialMessage());
       }
-      void this.checkLaunchTarget();
+      logRejection('launch target check', this.checkLaunchTarget());
     });
     notifications.setCallHandler(async (method) => {
       if (method === LAUNCH_TARGET_AVAILABLE) {
@@ -86,7 +87,7 @@ export class AppRootController {
       return null;
     });
     scheduler.postFrame(() => {
-      void this.checkLaunchTarget();
+      logRejection('launch target check', this.checkLaunchTarget());
     });
   }
 

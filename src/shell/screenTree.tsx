@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
 import { ScreenTreeBoundary } from './ScreenTreeBoundary';
 import { Listeners } from '../lib/emitter';
+import { logRejection } from '../platform/log';
 
 /** Runs the start-up; it hands the root's inputs over once the services have started. */
 type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
@@ -40,7 +41,7 @@ export function createAppRoot(startUp: StartUp) {
     useEffect(() => {
       if (started) return;
       started = true;
-      void startUp(showRoot);
+      logRejection('start-up', startUp(showRoot));
     }, []);
     const props = useSyncExternalStore(subscribe, snapshot);
     return props === null ? null : (

@@ -1,4 +1,5 @@
 import { ownField } from '../../lib/ownField';
+import { logFailure } from '../log';
 import type { SecureStore } from '../secureStore';
 
 /**
@@ -141,8 +142,8 @@ export function createEncryptedStore(
     if (record !== null) {
       try {
         return await unwrap(record);
-      } catch {
-        // Falls through to dropping the record.
+      } catch (error) {
+        logFailure('stored data key cannot be opened, dropping it', error);
       }
     }
     // Values written under a key we cannot open can never be read again.
@@ -218,7 +219,8 @@ export function createEncryptedStore(
         stored.ciphertext,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
+    } catch (error) {
+      logFailure(`stored value ${name} cannot be decrypted, reading it as absent`, error);
       return null;
     }
   };
