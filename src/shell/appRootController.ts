@@ -143,12 +143,7 @@ export class AppRootController {
       navigator.popTo(open);
       return;
     }
-    const page = navigator.push('AlarmScreen', { testMode: true });
-    if (page === null) return;
-    this.localTestRoute = page.pageId;
-    void page.closed.then(() => {
-      // A newer local-test page may have taken its place meanwhile.
-      if (this.localTestRoute === page.pageId) this.localTestRoute = null;
-    });
+    // The id of a page gone by now only fails the check above.
+    this.localTestRoute = navigator.push('AlarmScreen', { testMode: true });
   };
 }
