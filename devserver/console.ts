@@ -7,7 +7,7 @@ import { accounts } from './settings';
 import { type DevServerState, fingerprint } from './state';
 import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 
-export const consolePagePath = '/console/';
+const consolePagePath = '/console/';
 const apiPrefix = '/__console/';
 
 interface Target {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
 
 /** What the browser tests keep of one axe-core finding. */
-export interface AxeFinding {
+interface AxeFinding {
   readonly id: string;
   readonly impact: string | null;
   readonly help: string;
