@@ -136,6 +136,7 @@ export function OrvikApp({
         <AppServicesProvider services={services}>
           <NavigationContainer
             ref={container}
+            onReady={() => controller.navigatorReady()}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >

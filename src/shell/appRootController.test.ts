@@ -105,6 +105,48 @@ describe('a navigator that is not built yet', () => {
   });
 });
 
+describe('a navigator that is built after the first frame', () => {
+  it.each([
+    ['an opened alarm', (p: OpenedPushes) => p.alarm?.(ALARM_ID), 'Portal'],
+    ['an opened test', (p: OpenedPushes) => p.test?.(), 'AlarmScreen'],
+  ] as const)('opens %s once it is ready', (_case, open, page) => {
+    const { root, navigator, scheduler, pushes, pages } = attachedRoot();
+    navigator.ready = false;
+    open(pushes);
+    scheduler.flushFrame();
+    expect(pages()).toEqual([]);
+
+    navigator.ready = true;
+    root.navigatorReady();
+    root.navigatorReady();
+    expect(pages()).toEqual([page]);
+  });
+
+  it('takes the launch target that the first check had to leave', async () => {
+    const { root, channel, navigator, scheduler, pages } = attachedRoot();
+    navigator.ready = false;
+    channel.answer('takeLaunchTarget', 'local_test');
+    scheduler.flushFrame();
+    expect(channel.callsOf('takeLaunchTarget')).toEqual([]);
+
+    navigator.ready = true;
+    root.navigatorReady();
+    await settle();
+    expect(pages()).toEqual(['AlarmScreen']);
+  });
+
+  it('opens nothing for a root removed before it was ready', () => {
+    const { root, navigator, scheduler, pushes, pages } = attachedRoot();
+    navigator.ready = false;
+    pushes.alarm?.(ALARM_ID);
+    scheduler.flushFrame();
+    root.detach();
+    navigator.ready = true;
+    root.navigatorReady();
+    expect(pages()).toEqual([]);
+  });
+});
+
 describe('the initial message', () => {
   it.each([
     ['after the start-up asked at this mount', true, 0],

@@ -42,6 +42,8 @@ export class AppRootController {
   private launchTargetSignalledDuringCheck = false;
   private localTestRoute: string | null = null;
   private stopObservingLifecycle: Unsubscribe | null = null;
+  // Pages asked for before the navigation container was built, in order.
+  private waitingForNavigator: (() => void)[] = [];
 
   constructor(private readonly deps: AppRootDeps) {}
 
@@ -91,9 +93,24 @@ export class AppRootController {
     });
   }
 
+  /**
+   * The navigation container has been built. Its readiness comes after its
+   * first render, which a push opened at start-up can beat by a frame on a
+   * busy device: what was asked for meanwhile opens now, and the bridge's
+   * launch target, which a check before this left with the bridge, is taken.
+   */
+  navigatorReady(): void {
+    if (!this.mounted) return;
+    const waiting = this.waitingForNavigator;
+    this.waitingForNavigator = [];
+    for (const open of waiting) open();
+    void this.checkLaunchTarget();
+  }
+
   /** Runs when the root is removed; the push handlers stay but find it unmounted. */
   detach(): void {
     this.mounted = false;
+    this.waitingForNavigator = [];
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     this.deps.notifications.setCallHandler(null);
@@ -131,13 +148,14 @@ export class AppRootController {
 
   /** Every call adds a portal page of its own. */
   openAlarmPortal(alarmId: AlarmId): void {
+    if (this.waitForNavigator(() => this.openAlarmPortal(alarmId))) return;
     this.deps.navigator.push('Portal', { alarmId });
   }
 
   /** Brings back the open local-test page, or opens one. */
   openLocalTest = (): void => {
     const { navigator } = this.deps;
-    if (!navigator.isReady()) return;
+    if (this.waitForNavigator(this.openLocalTest)) return;
     const open = this.localTestRoute;
     if (open !== null && navigator.isOnStack(open)) {
       navigator.popTo(open);
@@ -146,4 +164,11 @@ export class AppRootController {
     // The id of a page gone by now only fails the check above.
     this.localTestRoute = navigator.push('AlarmScreen', { testMode: true });
   };
+
+  /** Keeps `open` for `navigatorReady` when the container is not built yet. */
+  private waitForNavigator(open: () => void): boolean {
+    if (this.deps.navigator.isReady()) return false;
+    if (this.mounted) this.waitingForNavigator.push(open);
+    return true;
+  }
 }
