@@ -104,7 +104,7 @@ export class AppRootController {
     const waiting = this.waitingForNavigator;
     this.waitingForNavigator = [];
     for (const open of waiting) open();
-    void this.checkLaunchTarget();
+    logRejection('launch target check', this.checkLaunchTarget());
   }
 
   /** Runs when the root is removed; the push handlers stay but find it unmounted. */
