@@ -1,4 +1,5 @@
 import { ownField } from '../../lib/ownField';
+import { SingleFlight } from '../../lib/singleFlight';
 import { logFailure } from '../log';
 import type { SecureStore } from '../secureStore';
 
@@ -121,8 +122,8 @@ export function createEncryptedStore(
   const makeKeyPair = newKeyPair ?? rsaOaepKeyPairSource(subtle);
   // Only a key found is kept: an absent one may be made by another tab.
   let kept: CryptoKey | null = null;
-  let loading: Promise<CryptoKey | null> | null = null;
-  let creating: Promise<CryptoKey> | null = null;
+  const loading = new SingleFlight<CryptoKey | null>();
+  const creating = new SingleFlight<CryptoKey>();
 
   const unwrap = (record: KeyRecord): Promise<CryptoKey> =>
     subtle.unwrapKey(
@@ -157,22 +158,9 @@ export function createEncryptedStore(
     return null;
   };
 
-  /** Calls sharing one pending result until it settles; a failure does not stick. */
-  const shared = <T>(pending: Promise<T>, clear: (settled: Promise<T>) => void): Promise<T> => {
-    const done = () => clear(pending);
-    pending.then(done, done);
-    return pending;
-  };
-
   const existingKey = (): Promise<CryptoKey | null> => {
     if (kept !== null) return Promise.resolve(kept);
-    loading ??= shared(
-      loadKey().then((key) => (kept = key)),
-      (settled) => {
-        if (loading === settled) loading = null;
-      },
-    );
-    return loading;
+    return loading.run(() => loadKey().then((key) => (kept = key)));
   };
 
   const createKey = async (): Promise<CryptoKey> => {
@@ -196,10 +184,7 @@ export function createEncryptedStore(
   const keyForWrite = async (): Promise<CryptoKey> => {
     const key = await existingKey();
     if (key !== null) return key;
-    creating ??= shared(createKey(), (settled) => {
-      if (creating === settled) creating = null;
-    });
-    return creating;
+    return creating.run(createKey);
   };
 
   // The record's name is bound into the ciphertext, so a value copied to
