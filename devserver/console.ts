@@ -5,6 +5,7 @@ import { HttpError, page, readJsonObject, sendHtml, sendJson, stringField } from
 import type { RelayDevice } from './pushRelay';
 import { accounts } from './settings';
 import { type DevServerState, fingerprint } from './state';
+import { ALARM_NOTIFICATION_CHANNEL } from '../src/platform/bridgeFunctions';
 import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 
 const consolePagePath = '/console/';
@@ -45,30 +46,41 @@ function stringRecord(value: unknown): Record<string, string> {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
+/** Whether the push carries a notification part (the default) or data alone. */
+function withNotification(body: Record<string, unknown>): boolean {
+  const delivery = stringField(body, 'delivery') ?? 'notification';
+  if (delivery !== 'notification' && delivery !== 'data') {
+    throw new HttpError(400, 'delivery must be notification or data');
+  }
+  return delivery === 'notification';
+}
+
 /**
  * An alarm (with a fresh id unless one is given, in whatever letter case), a
- * test push, or, for tests of odd pushes, any data map as given.
+ * test push, or, for tests of odd pushes, any data map as given; with a
+ * notification part that names the alarm channel, as the server sends it,
+ * or as data alone.
  */
 function message(body: Record<string, unknown>): RelayMessage {
   const messageId = randomUUID();
-  if (body.data !== undefined) {
-    const data = stringRecord(body.data);
-    return { messageId, data, notification: { title: 'Push', body: data.type ?? 'Data message' } };
-  }
-  const type = stringField(body, 'type');
   let data: Record<string, string>;
-  let notification: RelayNotification;
-  if (type === 'alarm') {
+  let shown: Omit<RelayNotification, 'channelId'>;
+  const type = stringField(body, 'type');
+  if (body.data !== undefined) {
+    data = stringRecord(body.data);
+    shown = { title: 'Push', body: data.type ?? 'Data message' };
+  } else if (type === 'alarm') {
     const alarmId = stringField(body, 'alarmId') || randomUUID();
     data = { type, alarm_id: alarmId };
-    notification = { title: 'Alarm', body: `Alarm ${alarmId}` };
+    shown = { title: 'Alarm', body: `Alarm ${alarmId}` };
   } else if (type === 'alarm_test') {
     data = { type };
-    notification = { title: 'Test push', body: 'A test push from the console.' };
+    shown = { title: 'Test push', body: 'A test push from the console.' };
   } else {
     throw new HttpError(400, 'type must be alarm or alarm_test, or give data');
   }
-  return { messageId, data, notification };
+  if (!withNotification(body)) return { messageId, data };
+  return { messageId, data, notification: { ...shown, channelId: ALARM_NOTIFICATION_CHANNEL } };
 }
 
 async function handleApi(
@@ -152,7 +164,7 @@ function row(cells, actions) {
   return tr;
 }
 function pushBody() {
-  const body = { type: $('type').value };
+  const body = { type: $('type').value, delivery: $('delivery').value };
   const alarmId = $('alarmId').value.trim();
   if (alarmId) body.alarmId = alarmId;
   return body;
@@ -199,6 +211,8 @@ const consolePage = page(
 <select id="username"></select>
 <label for="type">Type</label>
 <select id="type"><option value="alarm">Alarm (alarm)</option><option value="alarm_test">Test (alarm_test)</option></select>
+<label for="delivery">Sent as</label>
+<select id="delivery"><option value="notification">Notification + data (shown by the platform in the background)</option><option value="data">Data only (shown by the app's background handler)</option></select>
 <label for="alarmId">Alarm id (empty: a fresh UUID)</label>
 <input id="alarmId" size="40" spellcheck="false"> <button id="newId" type="button">New id</button>
 <p><button id="send" type="button">Send to user</button></p>

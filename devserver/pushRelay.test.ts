@@ -95,6 +95,41 @@ describe('push relay and console', () => {
     }
   });
 
+  it('sends a push with a notification part naming the alarm channel, or as data alone', async () => {
+    const phone = await registeredBrowser('relay-kinds');
+    try {
+      const cases = [
+        [
+          {},
+          { title: 'Test push', body: 'A test push from the console.', channelId: 'orvik_alarm' },
+        ],
+        [
+          { delivery: 'notification' },
+          { title: 'Test push', body: 'A test push from the console.', channelId: 'orvik_alarm' },
+        ],
+        [{ delivery: 'data' }, undefined],
+      ] as const;
+      for (const [delivery, notification] of cases) {
+        const answer = await consoleCall('push', {
+          installationId: 'relay-kinds',
+          type: 'alarm_test',
+          ...delivery,
+        });
+        assert.equal(answer.status, 200);
+        const event = await phone.stream.next();
+        assert.deepEqual(event.type === 'message' && event.message.notification, notification);
+      }
+      const refused = await consoleCall('push', {
+        installationId: 'relay-kinds',
+        type: 'alarm',
+        delivery: 'silent',
+      });
+      assert.equal(refused.status, 400);
+    } finally {
+      phone.stream.close();
+    }
+  });
+
   it('renews a token: the open stream hears of it, and a reconnect starts with it', async () => {
     const browser = await registeredBrowser('relay-renew');
     try {

@@ -80,7 +80,13 @@ describe('web push client on the relay', () => {
 
     const visible = await sendPush(deviceId, 'alarm_test');
     await until(() => foreground[0], 'the foreground message');
-    assert.deepEqual(foreground, [{ messageId: visible.messageId, data: { type: 'alarm_test' } }]);
+    assert.deepEqual(foreground, [
+      {
+        messageId: visible.messageId,
+        data: { type: 'alarm_test' },
+        notification: { title: 'Test push', body: 'A test push from the console.' },
+      },
+    ]);
 
     fakePage.visibility = 'hidden';
     assert.equal(await push.requestPermission(permissionRequest), 'authorized');
@@ -140,6 +146,7 @@ describe('web push client on the relay', () => {
     assert.deepEqual(await opened.getInitialMessage(), {
       messageId: first,
       data: { type: 'alarm', alarm_id: '0F8FAD5B-D9CB-469F-A165-70867728950E' },
+      notification: { title: 'Alarm', body: 'Alarm 0F8FAD5B-D9CB-469F-A165-70867728950E' },
     });
     assert.equal(await opened.getInitialMessage(), null);
     // One stored later is for the next page load, not a second answer to this one.

@@ -13,6 +13,7 @@ export const texts = {
   signedOutDone: 'Utlogget. Enheten er tilbakekalt.',
   signOutUnconfirmed: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
   alarmTitle: 'TOL Orvik – alarm',
+  alarmNotice: 'Trykk for å se alarmen i Min sikkerhet.',
   portalTitle: 'TOL Orvik – Min sikkerhet',
   testScreenTitle: 'Alarmskjerm · TEST',
 } as const;

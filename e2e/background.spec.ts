@@ -92,34 +92,50 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(instrumentTab);
 });
 
-test('an alarm pushed while the tab is hidden opens its portal page from the notification', async ({
-  page,
-  standIn,
-  baseURL,
-}) => {
-  await openApp(page);
-  const deviceId = await connectedDevice(page, standIn);
+// A push with a notification part is shown by the platform; one with data
+// alone by the app's background handler, through the bridge. Either way once.
+for (const { sent, delivery, shown, bannersWhileHidden } of [
+  {
+    sent: 'with a notification part',
+    delivery: 'notification',
+    shown: { title: 'Alarm', body: `Alarm ${alarmId}` },
+    bannersWhileHidden: 0,
+  },
+  {
+    sent: 'as data alone',
+    delivery: 'data',
+    shown: { title: texts.alarmTitle, body: texts.alarmNotice },
+    bannersWhileHidden: 1,
+  },
+]) {
+  test(`an alarm sent ${sent} to a hidden tab is shown once and opens its portal page`, async ({
+    page,
+    standIn,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const deviceId = await connectedDevice(page, standIn);
 
-  await page.evaluate(() => window.orvikTestTab.hide());
-  await standIn.push({ deviceId, type: 'alarm', alarmId });
-  // The push platform's notification, not the app's own banner.
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([{ title: 'Alarm', body: `Alarm ${alarmId}` }]);
-  await expect(banner(page, 'alarm')).toHaveCount(0);
+    await page.evaluate(() => window.orvikTestTab.hide());
+    await standIn.push({ deviceId, type: 'alarm', alarmId, delivery });
+    await expect.poll(() => shownNotifications(page)).toEqual([shown]);
+    await expect(banner(page, 'alarm')).toHaveCount(bannersWhileHidden);
 
-  // The click reports the opened message; the tab comes back in front.
-  await page.evaluate(() => {
-    window.orvikTestTab.clickNotification(0);
-    window.orvikTestTab.show();
-    window.orvikTestTab.drawWaitingFrames();
+    // The click opens it; the tab comes back in front.
+    await page.evaluate(() => {
+      window.orvikTestTab.clickNotification(0);
+      window.orvikTestTab.show();
+      window.orvikTestTab.drawWaitingFrames();
+    });
+    await expect(topBarTitle(page, texts.alarmTitle)).toBeVisible();
+    await expect(portalFrame(page).locator('#alarm-id')).toHaveText(alarmId.toLowerCase());
+    expect(await portalFrameAddress(page)).toBe(`${baseURL}/alarm/${alarmId.toLowerCase()}/`);
+    await expect(banner(page, 'alarm')).toHaveCount(0);
+    expect(await shownNotifications(page)).toEqual([shown]);
   });
-  await expect(topBarTitle(page, texts.alarmTitle)).toBeVisible();
-  await expect(portalFrame(page).locator('#alarm-id')).toHaveText(alarmId.toLowerCase());
-  expect(await portalFrameAddress(page)).toBe(`${baseURL}/alarm/${alarmId.toLowerCase()}/`);
-});
+}
 
-test('a launch target left while the app started is opened when the tab returns', async ({
+test('a launch target left while the app started is opened once, when its navigator is ready', async ({
   page,
   standIn,
   baseURL,
@@ -143,23 +159,23 @@ test('a launch target left while the app started is opened when the tab returns'
   // A push in the foreground while the app still starts is shown all the same.
   await standIn.push({ deviceId, type: 'alarm', alarmId });
   const shown = banner(page, 'alarm');
-  await expect(shown.getByTestId('bridge.banner.body')).toHaveText(alarmId.toLowerCase());
+  await expect(shown.getByTestId('bridge.banner.body')).toHaveText(texts.alarmNotice);
   await expect(page.getByTestId('home.portrait')).toHaveCount(0);
 
   // Opened before the app listens to the bridge: the target waits there. The
   // user leaves, and the app finishes starting in the hidden tab, where no
-  // frame is drawn for its first look at the bridge.
+  // frame is drawn for its first look at the bridge; the navigation
+  // container's readiness takes the target all the same.
   await shown.click();
   await page.evaluate(() => window.orvikTestTab.hide());
   await releaseStartUp();
-  await expect(page.getByTestId('home.portrait')).toBeVisible();
-  await expect(topBarTitle(page, texts.alarmTitle)).toHaveCount(0);
-
-  // The return to the foreground takes the target, ahead of the frame the
-  // tab draws next: the frames held back are drawn only afterwards.
-  await page.evaluate(() => window.orvikTestTab.show());
   await expect(topBarTitle(page, texts.alarmTitle)).toBeVisible();
-  await page.evaluate(() => window.orvikTestTab.drawWaitingFrames());
+
+  // The return to the foreground and the frames held back open nothing more.
+  await page.evaluate(() => {
+    window.orvikTestTab.show();
+    window.orvikTestTab.drawWaitingFrames();
+  });
   await expect(portalFrame(page).locator('#alarm-id')).toHaveText(alarmId.toLowerCase());
   expect(await portalFrameAddress(page)).toBe(`${baseURL}/alarm/${alarmId.toLowerCase()}/`);
   await expect(page.getByRole('heading', { name: texts.alarmTitle, exact: true })).toHaveCount(1);

@@ -31,7 +31,7 @@ test('an alarm pushed to the signed-in phone shows a banner that opens its porta
   await standIn.push({ installationId: registration!.installationId, type: 'alarm', alarmId });
   const shown = banner(page, 'alarm');
   await expect(shown.getByTestId('bridge.banner.title')).toHaveText(texts.alarmTitle);
-  await expect(shown.getByTestId('bridge.banner.body')).toHaveText(alarmId.toLowerCase());
+  await expect(shown.getByTestId('bridge.banner.body')).toHaveText(texts.alarmNotice);
 
   await shown.click();
   await expect(shown).toHaveCount(0);

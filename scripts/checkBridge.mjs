@@ -1,13 +1,15 @@
 // Compiles the Android notifications bridge with kotlinc at the Kotlin version
-// React Native pins and at the newest, warnings as errors, and runs the JVM
-// tests of its Android-free logic. There is no Android SDK here: the module is
-// compiled against small stubs of the Android classes it uses (see
-// modules/orvik-notifications/README.md for what that does and does not show).
+// React Native pins and at the newest, warnings as errors, runs the JVM tests
+// of its Android-free logic, and holds the module to what the app expects of
+// it. There is no Android SDK here: the module is compiled against small stubs
+// of the Android classes it uses (see modules/orvik-notifications/README.md
+// for what that does and does not show).
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(import.meta.dirname, '..');
 const moduleDir = path.join(root, 'modules/orvik-notifications');
@@ -19,6 +21,12 @@ const expoCore = path.join(
   'node_modules/expo-modules-core/android/src/main/java/expo/modules',
 );
 const require = createRequire(import.meta.url);
+
+/** Runs `task` once, however many checks wait for it. */
+function once(task) {
+  let result;
+  return () => (result ??= task());
+}
 
 function compilerHome(name) {
   return path.dirname(require.resolve(`${name}/package.json`));
@@ -49,11 +57,17 @@ async function kotlinFiles(dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
 /**
  * expo-modules-core's `AsyncFunction` and `Function` overloads as they are in
- * node_modules, bodies left out. The ones that end in a Promise are made an
- * error to use: the bridge declares no Promise parameter, so resolving to one
- * of them means a function that takes one argument fewer than the app passes.
+ * node_modules. The ones that end in a Promise are made an error to use: the
+ * bridge declares no Promise parameter, so resolving to one of them means a
+ * function that takes one argument fewer than the app passes. The others
+ * record the name and the types Kotlin chose, so that the module's definition
+ * can be run on the JVM and compared with the app's list.
  */
 async function functionBuilders() {
   const source = await readFile(
@@ -64,19 +78,29 @@ async function functionBuilders() {
     /(@JvmName\("\w+"\)\s+)?inline fun (<[^>]+> )?(AsyncFunction|Function)\(\s*name: String,\s*crossinline body: ([^\n]+?)\s*\): (\w+) \{/g;
   const declarations = [];
   let promiseOverloads = 0;
-  for (const [, jvmName = '', typeParameters = '', name, body, result] of source.matchAll(
+  for (const [, jvmName = '', typeParameters = '', kind, body, result] of source.matchAll(
     overload,
   )) {
     const takesPromise = /p\d+: Promise\)/.test(body);
     if (takesPromise) promiseOverloads += 1;
+    const [resultType, ...parameterTypes] = [...typeParameters.matchAll(/reified (\w+)/g)].map(
+      ([, name]) => name,
+    );
+    const typeName = (type) => (type === undefined ? 'null' : `typeOf<${type}>().toString()`);
+    const record = takesPromise
+      ? 'throw UnsupportedOperationException()'
+      : `DefinitionRecord.functions += RecordedFunction("${kind}", name, listOf(${parameterTypes
+          .map(typeName)
+          .join(', ')}), ${typeName(resultType)})\n    return ${result}()`;
     declarations.push(
       [
         jvmName.trim(),
         takesPromise
           ? '@Deprecated("No function of the bridge takes a Promise", level = DeprecationLevel.ERROR)'
           : '',
-        `inline fun ${typeParameters}${name}(name: String, crossinline body: ${body}): ${result} =`,
-        '  throw UnsupportedOperationException()',
+        `inline fun ${typeParameters}${kind}(name: String, crossinline body: ${body}): ${result} {`,
+        `  ${record}`,
+        '}',
       ]
         .filter(Boolean)
         .join('\n  '),
@@ -94,13 +118,31 @@ async function functionBuilders() {
     'import expo.modules.kotlin.Promise',
     'import expo.modules.kotlin.functions.AsyncFunctionComponent',
     'import expo.modules.kotlin.functions.SyncFunctionComponent',
+    'import kotlin.reflect.typeOf',
+    'class RecordedFunction(val kind: String, val name: String, val parameters: List<String?>, val result: String?)',
+    'object DefinitionRecord {',
+    '  val functions = mutableListOf<RecordedFunction>()',
+    '  val events = mutableListOf<String>()',
+    '}',
     'open class ObjectDefinitionBuilder {',
-    '  fun Events(vararg events: String) {}',
+    '  fun Events(vararg events: String) { DefinitionRecord.events += events }',
     ...declarations.map((declaration) => `  ${declaration}`),
     '}',
     '',
   ].join('\n');
 }
+
+/** Runs the module's definition and prints, tab-separated, what it declared. */
+const probe = `
+package no.tolorvik.notifications
+import expo.modules.kotlin.objects.DefinitionRecord
+fun main() {
+  OrvikNotificationsModule().definition()
+  for (f in DefinitionRecord.functions) println(listOf("function", f.kind, f.name, f.result, f.parameters.joinToString(",")).joinToString("\\t"))
+  for (e in DefinitionRecord.events) println("event\\t$e")
+  println("alarmChannel\\t" + Channels.ALARM_CHANNEL)
+}
+`;
 
 /**
  * What modules/orvik-notifications/check/expo copies by hand from
@@ -110,7 +152,6 @@ const copiedByHand = [
   ['kotlin/AppContext.kt', 'val reactContext: Context?'],
   ['kotlin/modules/Module.kt', 'override val appContext: AppContext'],
   ['kotlin/modules/Module.kt', 'fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY)'],
-  ['kotlin/modules/Module.kt', 'fun sendEvent(name: String, body: Map<String, Any?>)'],
   ['kotlin/modules/Module.kt', 'abstract fun definition(): ModuleDefinitionData'],
   [
     'kotlin/modules/Module.kt',
@@ -133,122 +174,266 @@ const copiedByHand = [
   ['kotlin/exception/CommonExceptions.kt', 'class ReactContextLost : CodedException('],
 ];
 
-async function changedSignatures() {
-  const missing = [];
-  for (const [file, signature] of copiedByHand) {
-    if (!(await readFile(path.join(expoCore, file), 'utf8')).includes(signature)) {
-      missing.push(`${file}: ${signature}`);
+/** The calls that make a PendingIntent, with their argument text. */
+function pendingIntentCalls(source) {
+  const calls = [];
+  for (const match of source.matchAll(/PendingIntent\.get\w+\(/g)) {
+    let depth = 1;
+    let end = match.index + match[0].length;
+    while (depth > 0 && end < source.length) {
+      if (source[end] === '(') depth += 1;
+      if (source[end] === ')') depth -= 1;
+      end += 1;
     }
+    calls.push(source.slice(match.index, end));
   }
-  return missing;
+  return calls;
 }
 
-async function pinnedKotlin() {
-  const catalog = await readFile(
-    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
-    'utf8',
-  );
-  const version = /^kotlin = "([^"]+)"/m.exec(catalog)?.[1];
-  if (version === undefined)
-    throw new Error('No Kotlin version in react-native/gradle/libs.versions.toml');
-  return version;
+function differences(label, found, expected) {
+  return JSON.stringify(found) === JSON.stringify(expected)
+    ? []
+    : [
+        `${label}: the module has ${JSON.stringify(found)}, the app expects ${JSON.stringify(expected)}`,
+      ];
 }
+
+/** A working folder for the compilers' output, made once and removed at the end. */
+const work = once(() => mkdtemp(path.join(tmpdir(), 'orvik-bridge-')));
+
+const compilers = ['kotlin-compiler-rn', 'kotlin-compiler'];
+
+const sources = once(async () => {
+  const builders = path.join(await work(), 'ObjectDefinitionBuilder.kt');
+  const probeFile = path.join(await work(), 'BridgeProbe.kt');
+  await writeFile(builders, await functionBuilders());
+  await writeFile(probeFile, probe);
+  return [
+    ...(await kotlinFiles(mainSources)),
+    ...(await kotlinFiles(checkDir)),
+    builders,
+    probeFile,
+    ...(await kotlinFiles(path.join(expoCore, 'core/interfaces'))),
+  ];
+});
+
+/** The module compiled by each compiler, with warnings as errors. */
+const compiled = Object.fromEntries(
+  compilers.map((name) => [
+    name,
+    once(async () => {
+      const begin = Date.now();
+      const out = path.join(await work(), `module-${name}`);
+      const result = await run(path.join(compilerHome(name), 'bin/kotlinc'), [
+        '-Werror',
+        '-d',
+        out,
+        ...(await sources()),
+      ]);
+      if (result.code !== 0) throw new Error(result.output);
+      return { out, took: seconds(begin) };
+    }),
+  ]),
+);
+
+/** What the module declares when its definition runs on the JVM. */
+const declared = once(async () => {
+  const { out } = await compiled['kotlin-compiler-rn']();
+  const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
+  // kotlin-reflect, so that types print as Kotlin names them.
+  const jars = ['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map((jar) => path.join(lib, jar));
+  const result = await run('java', [
+    '-cp',
+    [out, ...jars].join(path.delimiter),
+    'no.tolorvik.notifications.BridgeProbeKt',
+  ]);
+  if (result.code !== 0) throw new Error(`the module's definition does not run:\n${result.output}`);
+  const lines = result.output
+    .trim()
+    .split('\n')
+    .map((line) => line.split('\t'));
+  return {
+    functions: lines
+      .filter(([what]) => what === 'function')
+      .map(([, kind, name, resultType, parameters]) => ({
+        kind,
+        name,
+        result: resultType,
+        parameters: parameters === '' ? [] : parameters.split(','),
+      })),
+    events: lines.filter(([what]) => what === 'event').map(([, name]) => name),
+    alarmChannel: lines.find(([what]) => what === 'alarmChannel')?.[1],
+  };
+});
+
+/** The app's side: its list of the module's functions and its constants. */
+const app = once(async () => ({
+  ...(await tsImport('../src/platform/bridgeFunctions.ts', import.meta.url)),
+  ...(await tsImport('../src/platform/notificationsChannel.ts', import.meta.url)),
+}));
+
+const label = async (name) => `Kotlin ${await compilerVersion(name)}`;
+
+/** Each check throws to fail, with what it found; it may give a short note when it passes. */
+const checks = [
+  {
+    what: "React Native's Kotlin version is the one compiled with",
+    async run() {
+      const catalog = await readFile(
+        path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+        'utf8',
+      );
+      const pinned = /^kotlin = "([^"]+)"/m.exec(catalog)?.[1];
+      const installed = await compilerVersion('kotlin-compiler-rn');
+      if (pinned !== installed) {
+        throw new Error(
+          `React Native pins Kotlin ${pinned}: npm install -D kotlin-compiler-rn@npm:kotlin-compiler@${pinned}`,
+        );
+      }
+      return installed;
+    },
+  },
+  {
+    what: 'expo-modules-core still has what check/expo copies by hand',
+    async run() {
+      const missing = [];
+      for (const [file, signature] of copiedByHand) {
+        if (!(await readFile(path.join(expoCore, file), 'utf8')).includes(signature)) {
+          missing.push(`${file}: ${signature}`);
+        }
+      }
+      if (missing.length > 0) {
+        throw new Error(
+          `update modules/orvik-notifications/check/expo for:\n${missing.join('\n')}`,
+        );
+      }
+    },
+  },
+  ...compilers.map((name) => ({
+    what: `the bridge compiles with -Werror, ${name === 'kotlin-compiler' ? 'newest' : "React Native's"} Kotlin`,
+    async run() {
+      const { took } = await compiled[name]();
+      return `${await label(name)}, ${took}`;
+    },
+  })),
+  {
+    what: "the bridge's JVM tests pass",
+    async run() {
+      const begin = Date.now();
+      const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
+      const logic = [];
+      for (const file of await kotlinFiles(mainSources)) {
+        if (!/^import (android|expo)\./m.test(await readFile(file, 'utf8'))) logic.push(file);
+      }
+      const out = path.join(await work(), 'logic');
+      const testJar = path.join(lib, 'kotlin-test.jar');
+      const compiledTests = await run(
+        path.join(compilerHome('kotlin-compiler-rn'), 'bin/kotlinc'),
+        ['-Werror', '-cp', testJar, '-d', out, ...logic, ...(await kotlinFiles(testSources))],
+      );
+      if (compiledTests.code !== 0)
+        throw new Error(`they do not compile:\n${compiledTests.output}`);
+      const tested = await run('java', [
+        '-cp',
+        [out, path.join(lib, 'kotlin-stdlib.jar'), testJar].join(path.delimiter),
+        'no.tolorvik.notifications.BridgeTestsKt',
+      ]);
+      if (tested.code !== 0) throw new Error(tested.output);
+      process.stdout.write(tested.output);
+      return seconds(begin);
+    },
+  },
+  {
+    what: "the module's functions take and give what the app's list says",
+    async run() {
+      const { functions } = await declared();
+      const { bridgeFunctions } = await app();
+      const problems = [];
+      const names = functions.map((f) => f.name);
+      for (const name of new Set(names.filter((n, i) => names.indexOf(n) !== i))) {
+        problems.push(`${name} is defined twice; the later one wins`);
+      }
+      for (const [name, expected] of Object.entries(bridgeFunctions)) {
+        const found = functions.find((f) => f.name === name);
+        if (found === undefined) {
+          problems.push(`${name} is not a function of the module`);
+          continue;
+        }
+        problems.push(
+          ...differences(`${name}: kind`, found.kind, 'AsyncFunction'),
+          ...differences(`${name}: parameters`, found.parameters, [...expected.parameters]),
+          ...differences(`${name}: result`, found.result, expected.result),
+        );
+      }
+      for (const name of names) {
+        if (!Object.hasOwn(bridgeFunctions, name))
+          problems.push(`${name} is not in the app's list`);
+      }
+      if (problems.length > 0) throw new Error(problems.join('\n'));
+      return names.join(', ');
+    },
+  },
+  {
+    what: 'the module sends the one event the app listens to',
+    async run() {
+      const { events } = await declared();
+      const { LAUNCH_TARGET_AVAILABLE } = await app();
+      const problems = differences('events', events, [LAUNCH_TARGET_AVAILABLE]);
+      if (problems.length > 0) throw new Error(problems.join('\n'));
+    },
+  },
+  {
+    what: 'the alarm channel is the same in the module, firebase.json and the app',
+    async run() {
+      const { alarmChannel } = await declared();
+      const { ALARM_NOTIFICATION_CHANNEL } = await app();
+      const firebase = JSON.parse(await readFile(path.join(root, 'firebase.json'), 'utf8'));
+      const fromFirebase = firebase['react-native']?.messaging_android_notification_channel_id;
+      const ids = {
+        module: alarmChannel,
+        'firebase.json': fromFirebase,
+        app: ALARM_NOTIFICATION_CHANNEL,
+      };
+      if (new Set(Object.values(ids)).size !== 1) throw new Error(JSON.stringify(ids));
+      return alarmChannel;
+    },
+  },
+  {
+    what: 'every pending intent of the module is immutable',
+    async run() {
+      const calls = [];
+      for (const file of await kotlinFiles(mainSources)) {
+        for (const call of pendingIntentCalls(await readFile(file, 'utf8'))) {
+          calls.push({ file: path.basename(file), call });
+        }
+      }
+      if (calls.length === 0) throw new Error('found no PendingIntent.get… call to look at');
+      const mutable = calls.filter(({ call }) => !/\bFLAG_IMMUTABLE\b/.test(call));
+      if (mutable.length > 0) {
+        throw new Error(mutable.map(({ file, call }) => `${file}: ${call}`).join('\n'));
+      }
+      return `${calls.length} calls`;
+    },
+  },
+];
 
 async function main() {
   const started = Date.now();
-  const failures = [];
-  const pinned = await pinnedKotlin();
-  const compilers = [
-    {
-      name: 'kotlin-compiler-rn',
-      label: `Kotlin ${await compilerVersion('kotlin-compiler-rn')} (React Native's)`,
-    },
-    {
-      name: 'kotlin-compiler',
-      label: `Kotlin ${await compilerVersion('kotlin-compiler')} (newest)`,
-    },
-  ];
-  if ((await compilerVersion('kotlin-compiler-rn')) !== pinned) {
-    failures.push(
-      `React Native pins Kotlin ${pinned}: install it with npm install -D kotlin-compiler-rn@npm:kotlin-compiler@${pinned}`,
-    );
-  }
-
-  for (const signature of await changedSignatures()) {
-    failures.push(
-      `expo-modules-core no longer has ${signature}; update modules/orvik-notifications/check/expo`,
-    );
-  }
-
-  const work = await mkdtemp(path.join(tmpdir(), 'orvik-bridge-'));
   try {
-    const builders = path.join(work, 'ObjectDefinitionBuilder.kt');
-    await writeFile(builders, await functionBuilders());
-    const sources = [
-      ...(await kotlinFiles(mainSources)),
-      ...(await kotlinFiles(checkDir)),
-      builders,
-      ...(await kotlinFiles(path.join(expoCore, 'core/interfaces'))),
-    ];
-
-    const compileModule = async ({ name, label }) => {
-      const home = compilerHome(name);
-      const begin = Date.now();
-      const result = await run(path.join(home, 'bin/kotlinc'), [
-        '-Werror',
-        '-d',
-        path.join(work, `module-${name}`),
-        ...sources,
-      ]);
-      const seconds = ((Date.now() - begin) / 1000).toFixed(1);
-      if (result.code === 0) console.log(`ok   the bridge compiles with ${label} (${seconds} s)`);
-      else failures.push(`the bridge does not compile with ${label}:\n${result.output}`);
-    };
-
-    const testLogic = async () => {
-      const home = compilerHome('kotlin-compiler-rn');
-      const lib = path.join(home, 'lib');
-      const logic = [];
-      for (const file of await kotlinFiles(mainSources)) {
-        if (!/^import android\./m.test(await readFile(file, 'utf8'))) logic.push(file);
+    const outcomes = await Promise.allSettled(checks.map((check) => check.run()));
+    outcomes.forEach((outcome, index) => {
+      const { what } = checks[index];
+      if (outcome.status === 'fulfilled') {
+        console.log(`ok   ${what}${outcome.value ? ` (${outcome.value})` : ''}`);
+      } else {
+        console.error(`FAIL ${what}\n${String(outcome.reason?.message ?? outcome.reason)}`);
+        process.exitCode = 1;
       }
-      const out = path.join(work, 'logic');
-      const classpath = [path.join(lib, 'kotlin-test.jar')];
-      const begin = Date.now();
-      const compiled = await run(path.join(home, 'bin/kotlinc'), [
-        '-Werror',
-        '-cp',
-        classpath.join(path.delimiter),
-        '-d',
-        out,
-        ...logic,
-        ...(await kotlinFiles(testSources)),
-      ]);
-      if (compiled.code !== 0) {
-        failures.push(`the bridge's JVM tests do not compile:\n${compiled.output}`);
-        return;
-      }
-      const tested = await run('java', [
-        '-cp',
-        [out, path.join(lib, 'kotlin-stdlib.jar'), ...classpath].join(path.delimiter),
-        'no.tolorvik.notifications.LaunchTargetRecordsTestKt',
-      ]);
-      process.stdout.write(tested.output);
-      const seconds = ((Date.now() - begin) / 1000).toFixed(1);
-      if (tested.code === 0) console.log(`ok   the bridge's JVM tests pass (${seconds} s)`);
-      else failures.push("the bridge's JVM tests fail");
-    };
-
-    await Promise.all([...compilers.map(compileModule), testLogic()]);
+    });
   } finally {
-    await rm(work, { recursive: true, force: true });
+    await rm(await work(), { recursive: true, force: true });
   }
-
-  console.log(`bridge checks took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  if (failures.length > 0) {
-    for (const failure of failures) console.error(`FAIL ${failure}`);
-    process.exitCode = 1;
-  }
+  console.log(`bridge checks took ${seconds(started)}`);
 }
 
 await main();

@@ -33,6 +33,7 @@ jest.mock('expo', () => ({
 }));
 jest.mock('../src/shell/platformServices', () => ({
   appPlatform: (pushClient: PushMessagingClient) => mockAppPlatform(pushClient),
+  backgroundNotifications: () => mockBackgroundNotifications(),
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -58,6 +59,19 @@ interface BuiltPlatform {
 
 /** Every platform the entry built, in order; start-up builds one. */
 const mockBuilt: BuiltPlatform[] = [];
+
+/** The bridge as the background handler sees it, one per channel it made. */
+const mockBackgroundBridges: MethodChannels.FakeMethodChannel[] = [];
+
+function mockBackgroundNotifications(): Channel.NotificationsChannel {
+  const { NotificationsChannel } = jest.requireActual<typeof Channel>(
+    '../src/platform/notificationsChannel',
+  );
+  const { FakeMethodChannel } = jest.requireActual<typeof MethodChannels>('./fakeMethodChannel');
+  const bridge = new FakeMethodChannel();
+  mockBackgroundBridges.push(bridge);
+  return new NotificationsChannel(bridge);
+}
 
 // Each test is a new process: a fresh module registry, so React, the
 // renderer and the fakes are all taken from it.
@@ -113,6 +127,7 @@ afterEach(() => cleanUp());
 function newProcess() {
   jest.resetModules();
   mockBuilt.length = 0;
+  mockBackgroundBridges.length = 0;
   // The pure entry: the outer registry's one already cleans up after each test.
   const { act, cleanup, render } = jest.requireActual<typeof Testing>(
     '@testing-library/react-native/pure',
@@ -179,6 +194,10 @@ describe('the entry', () => {
 
     await app.phone.deliverInBackground(alarmPush(ALARM_ID, 'm-headless'));
     await app.settle();
+    // A data-only alarm: the bridge shows it, as the platform shows none.
+    expect(mockBackgroundBridges.flatMap((bridge) => bridge.calls)).toEqual([
+      { method: 'showForegroundAlarm', argument: { alarm_id: ALARM_ID } },
+    ]);
     // No platform built: no initial-message query, no store read, no request.
     expect(mockBuilt).toEqual([]);
     expect(app.phone.initialNotificationQueries).toBe(0);

@@ -1,47 +1,48 @@
-import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';
-import * as NativeChannelModule from './methodChannel.native';
+import type * as ChannelErrorsModule from './channelErrors';
+import type * as NativeChannelModule from './methodChannel.native';
 
-const { createMethodChannel, HANDLER_FAILED_CODE, NOT_IMPLEMENTED_CODE } = NativeChannelModule;
-type NativeMethodCall = NativeChannelModule.NativeMethodCall;
-type MethodChannel = ReturnType<typeof createMethodChannel>;
+type OrvikNotificationsModule = NativeChannelModule.OrvikNotificationsModule;
 
-type Reply =
-  { callId: number; result: unknown } | { callId: number; code: string; message: string | null };
+const ALARM_ID = '3f2c1a9e-8b7d-4c6e-9f01-23456789abcd';
 
-/** The native module as the channel sees it; the test plays the native side. */
-class FakeNativeModule implements NativeChannelModule.OrvikNotificationsModule {
-  readonly invoke = jest.fn<Promise<unknown>, [string, string, unknown]>();
-  readonly replies: Reply[] = [];
-  private readonly listeners: ((call: NativeMethodCall) => void)[] = [];
-  private nextCallId = 1;
+/** The native module as the adapter sees it; the test plays the native side. */
+class FakeNativeModule {
+  readonly calls: [string, unknown[]][] = [];
+  readonly answers = new Map<string, () => Promise<unknown>>();
+  private readonly listeners: (() => void)[] = [];
 
-  reply(callId: number, result: unknown): void {
-    this.replies.push({ callId, result });
+  constructor(functions: readonly string[]) {
+    for (const name of functions) {
+      // Plain functions on the object, as Expo defines them; `this` must be the module.
+      Object.defineProperty(this, name, {
+        enumerable: true,
+        value: function (this: FakeNativeModule, ...args: unknown[]) {
+          this.calls.push([name, args]);
+          return this.answers.get(name)?.() ?? Promise.resolve(null);
+        },
+      });
+    }
   }
 
-  replyError(callId: number, code: string, message: string | null): void {
-    this.replies.push({ callId, code, message });
-  }
-
-  addListener(_event: 'onMethodCall', listener: (call: NativeMethodCall) => void) {
+  addListener(_event: 'launchTargetAvailable', listener: () => void) {
     this.listeners.push(listener);
     return { remove: () => undefined };
   }
 
-  /** Sends a call to the app and resolves with the reply it got. */
-  async call(channel: string, method: string, argument: unknown = null): Promise<Reply> {
-    const callId = this.nextCallId++;
-    for (const listener of this.listeners) listener({ callId, channel, method, argument });
-    for (let turn = 0; turn < 10; turn++) {
-      const reply = this.replies.find((r) => r.callId === callId);
-      if (reply !== undefined) return reply;
-      await Promise.resolve();
-    }
-    throw new Error(`no reply to call ${callId}`);
+  emit(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 
-const mockNative: { current: FakeNativeModule | null } = { current: null };
+const everyFunction = [
+  'takeLaunchTarget',
+  'showLocalTest',
+  'stopLocalTest',
+  'showForegroundTest',
+  'showForegroundAlarm',
+];
+
+const mockNative: { current: OrvikNotificationsModule | null } = { current: null };
 
 jest.mock('expo-modules-core', () => ({
   ...jest.requireActual<object>('expo-modules-core'),
@@ -52,6 +53,24 @@ const { CodedError } = jest.requireActual<{
   CodedError: new (code: string, message: string) => Error & { code: string };
 }>('expo-modules-core');
 
+type ChannelErrors = typeof ChannelErrorsModule;
+
+/**
+ * The adapter as a fresh process loads it, over `native` (or no module),
+ * with the error classes of that same load.
+ */
+function load(native: FakeNativeModule | null): typeof NativeChannelModule & ChannelErrors {
+  mockNative.current = native as OrvikNotificationsModule | null;
+  let loaded: (typeof NativeChannelModule & ChannelErrors) | undefined;
+  jest.isolateModules(() => {
+    loaded = {
+      ...jest.requireActual<typeof NativeChannelModule>('./methodChannel.native'),
+      ...jest.requireActual<ChannelErrors>('./channelErrors'),
+    };
+  });
+  return loaded!;
+}
+
 /** An error whose code comes from its prototype, not from the native side. */
 function inheritedCodeError(): Error {
   const error = new Error('not from the native module');
@@ -59,49 +78,90 @@ function inheritedCodeError(): Error {
   return error;
 }
 
-// The channel module keeps one native listener for the whole process, so the
-// suite shares one native module and gives each test its own channel name.
-const native = new FakeNativeModule();
-mockNative.current = native;
-let channelCount = 0;
-function newChannel(): MethodChannel {
-  channelCount += 1;
-  return createMethodChannel(`test.app/channel${channelCount}`);
-}
+describe('channel methods map to the module functions', () => {
+  it.each([
+    ['takeLaunchTarget', undefined, [], 'alarm:x', 'alarm:x'],
+    ['takeLaunchTarget', undefined, [], undefined, null],
+    ['showLocalTest', undefined, [], 'shown', 'shown'],
+    ['stopLocalTest', undefined, [], undefined, null],
+    ['showForegroundTest', undefined, [], true, true],
+    ['showForegroundAlarm', { alarm_id: ALARM_ID }, [ALARM_ID], false, false],
+  ])(
+    '%s with %j calls it with %j, and %j replies %j',
+    async (method, argument, args, reply, expected) => {
+      const native = new FakeNativeModule(everyFunction);
+      native.answers.set(method, () => Promise.resolve(reply));
+      const channel = load(native).createMethodChannel('test.app/notifications');
 
-beforeEach(() => {
-  native.invoke.mockReset();
+      await expect(channel.invoke(method, argument)).resolves.toBe(expected);
+      expect(native.calls).toEqual([[method, args]]);
+    },
+  );
 });
 
-describe('calls to the native side', () => {
-  it('names the channel and method, and sends a missing argument and reply as null', async () => {
-    const channel = newChannel();
-    native.invoke.mockResolvedValueOnce(undefined).mockResolvedValueOnce('shown');
+describe('failures', () => {
+  const fails = async (
+    method: string,
+    options: { functions?: string[]; argument?: unknown; channel?: string; error?: unknown } = {},
+  ) => {
+    const native = new FakeNativeModule(options.functions ?? everyFunction);
+    if (options.error !== undefined) {
+      native.answers.set(method, () => Promise.reject(options.error));
+    }
+    const channel = load(native).createMethodChannel(options.channel ?? 'test.app/notifications');
+    const failure: unknown = await channel.invoke(method, options.argument).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    return { failure, calls: native.calls };
+  };
 
-    await expect(channel.invoke('takeLaunchTarget')).resolves.toBeNull();
-    await expect(channel.invoke('showForegroundAlarm', { alarm_id: 'a' })).resolves.toBe('shown');
-    expect(native.invoke.mock.calls).toEqual([
-      [channel.name, 'takeLaunchTarget', null],
-      [channel.name, 'showForegroundAlarm', { alarm_id: 'a' }],
-    ]);
+  it.each([
+    [
+      'a method the module lacks (an older build)',
+      'showForegroundAlarm',
+      { functions: ['takeLaunchTarget'] },
+    ],
+    ['a method no function answers', 'unknownMethod', {}],
+    ['an inherited method name', 'toString', {}],
+    ['another channel', 'takeLaunchTarget', { channel: 'test.app/other' }],
+  ])('is "not implemented" for %s, and calls nothing', async (_, method, options) => {
+    const { failure, calls } = await fails(method, options);
+    expect(failure).toMatchObject({ name: 'ChannelNotImplemented', method });
+    expect(calls).toEqual([]);
   });
 
-  it('turns a coded error into an error reply with its code and message', async () => {
-    const channel = newChannel();
-    native.invoke.mockRejectedValue(new CodedError('E_NO_CHANNEL', 'channel missing'));
+  it.each([
+    ['no argument', undefined],
+    ['an id that is no text', { alarm_id: 42 }],
+    ['an inherited id', Object.create({ alarm_id: ALARM_ID }) as object],
+  ])(
+    'is an error reply for showForegroundAlarm with %s, and calls nothing',
+    async (_, argument) => {
+      const { failure, calls } = await fails('showForegroundAlarm', { argument });
+      expect(failure).toMatchObject({
+        name: 'ChannelErrorReply',
+        code: 'ERR_ORVIK_INVALID_ARGUMENT',
+      });
+      expect(calls).toEqual([]);
+    },
+  );
 
-    const failure = await channel.invoke('showLocalTest').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ChannelErrorReply);
-    expect(failure).toMatchObject({ code: 'E_NO_CHANNEL', message: 'channel missing' });
-  });
-
-  it('turns the reserved code into "not implemented"', async () => {
-    const channel = newChannel();
-    native.invoke.mockRejectedValue(new CodedError(NOT_IMPLEMENTED_CODE, 'no such method'));
-
-    const failure = await channel.invoke('stopLocalTest').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ChannelNotImplemented);
-    expect(failure).toMatchObject({ channel: channel.name, method: 'stopLocalTest' });
+  it.each([
+    [
+      'a coded error',
+      new CodedError('ERR_ORVIK_NOT_SHOWN', 'no'),
+      { code: 'ERR_ORVIK_NOT_SHOWN', message: 'no' },
+    ],
+    [
+      'a coded error without a message',
+      Object.assign(new Error(), { code: 'E_QUIET' }),
+      { code: 'E_QUIET', message: '' },
+    ],
+  ])('turns %s into an error reply', async (_, error, expected) => {
+    const { failure } = await fails('showLocalTest', { error });
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ name: 'ChannelErrorReply', ...expected });
   });
 
   it.each([
@@ -109,100 +169,61 @@ describe('calls to the native side', () => {
     ['with a code it only inherits', inheritedCodeError()],
     ['with a code that is no text', Object.assign(new Error('odd'), { code: 42 })],
   ])('lets a failure %s through unchanged', async (_, broken) => {
-    const channel = newChannel();
-    native.invoke.mockRejectedValue(broken);
-
-    await expect(channel.invoke('showLocalTest')).rejects.toBe(broken);
+    const { failure } = await fails('showLocalTest', { error: broken });
+    expect(failure).toBe(broken);
   });
 
-  it('keeps the empty message of a coded error made without one', async () => {
-    const channel = newChannel();
-    native.invoke.mockRejectedValue(Object.assign(new Error(), { code: 'E_QUIET' }));
-
-    const failure = await channel.invoke('showLocalTest').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ChannelErrorReply);
-    expect(failure).toMatchObject({ code: 'E_QUIET', message: '' });
-  });
-});
-
-describe('calls from the native side', () => {
-  it('answers "not implemented" while no handler is set, and again once it is cleared', async () => {
-    const channel = newChannel();
-    expect(await native.call(channel.name, 'launchTargetAvailable')).toMatchObject({
-      code: NOT_IMPLEMENTED_CODE,
-    });
-
-    channel.setCallHandler(async () => 'handled');
-    channel.setCallHandler(null);
-    expect(await native.call(channel.name, 'launchTargetAvailable')).toMatchObject({
-      code: NOT_IMPLEMENTED_CODE,
-    });
-  });
-
-  it('runs the handler of the named channel only and replies with its result', async () => {
-    const first = newChannel();
-    const second = newChannel();
-    const seen: string[] = [];
-    first.setCallHandler(async (method, argument) => {
-      seen.push(`first ${method} ${String(argument)}`);
-      return undefined;
-    });
-    second.setCallHandler(async (method) => {
-      seen.push(`second ${method}`);
-      return 42;
-    });
-
-    expect(await native.call(first.name, 'launchTargetAvailable', 'x')).toMatchObject({
-      result: null,
-    });
-    expect(await native.call(second.name, 'ping')).toMatchObject({ result: 42 });
-    expect(seen).toEqual(['first launchTargetAvailable x', 'second ping']);
-  });
-
-  it.each([
-    [
-      'an error reply',
-      new ChannelErrorReply('E_BUSY', 'busy', { ignored: true }),
-      { code: 'E_BUSY', message: 'busy' },
-    ],
-    ['not implemented', new ChannelNotImplemented('c', 'm'), { code: NOT_IMPLEMENTED_CODE }],
-    ['any other failure', new Error('handler broke'), { code: HANDLER_FAILED_CODE }],
-  ])('answers a handler that fails with %s by an error reply', async (_kind, error, expected) => {
-    const channel = newChannel();
-    channel.setCallHandler(() => Promise.reject(error));
-
-    expect(await native.call(channel.name, 'launchTargetAvailable')).toMatchObject(expected);
-  });
-
-  it('answers a handler that throws before returning a promise', async () => {
-    const channel = newChannel();
-    channel.setCallHandler(() => {
-      throw new ChannelErrorReply('E_SYNC', 'thrown');
-    });
-
-    expect(await native.call(channel.name, 'launchTargetAvailable')).toMatchObject({
-      code: 'E_SYNC',
-    });
-  });
-});
-
-describe('without the native module', () => {
-  it('rejects every call as not implemented', async () => {
-    mockNative.current = null;
-    let isolated: typeof NativeChannelModule | undefined;
-    jest.isolateModules(() => {
-      isolated = jest.requireActual<typeof NativeChannelModule>('./methodChannel.native');
-    });
-    const channel = isolated!.createMethodChannel('test.app/notifications');
-    mockNative.current = native;
-
+  it('is "not implemented" for every method without the module', async () => {
+    const channel = load(null).createMethodChannel('test.app/notifications');
     channel.setCallHandler(async () => null);
-    const failure = await channel.invoke('takeLaunchTarget').catch((e: unknown) => e);
-    // Loaded in isolation, so its error classes are other copies than ours.
-    expect(failure).toMatchObject({
+    await expect(channel.invoke('takeLaunchTarget')).rejects.toMatchObject({
       name: 'ChannelNotImplemented',
       channel: 'test.app/notifications',
       method: 'takeLaunchTarget',
     });
+  });
+});
+
+describe('the launch-target event', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('calls the handler of the notifications channel with launchTargetAvailable', async () => {
+    const native = new FakeNativeModule(everyFunction);
+    const adapter = load(native);
+    // Listening starts with the first channel, before any handler is set.
+    const channel = adapter.createMethodChannel('test.app/notifications');
+    native.emit();
+    const heard: [string, unknown][] = [];
+    channel.setCallHandler(async (method, argument) => {
+      heard.push([method, argument]);
+    });
+    adapter.createMethodChannel('test.app/other').setCallHandler(async () => {
+      heard.push(['other channel', null]);
+    });
+    native.emit();
+    await settle();
+    expect(heard).toEqual([['launchTargetAvailable', null]]);
+
+    channel.setCallHandler(null);
+    native.emit();
+    await settle();
+    expect(heard).toHaveLength(1);
+  });
+
+  // Jest fails a test in which a rejection goes unhandled.
+  it('takes the channel failures a handler gives as its answer, without a rejection', async () => {
+    const native = new FakeNativeModule(everyFunction);
+    const { createMethodChannel, ChannelErrorReply, ChannelNotImplemented } = load(native);
+    const channel = createMethodChannel('test.app/notifications');
+    const answered: string[] = [];
+    for (const error of [new ChannelErrorReply('E', 'busy'), new ChannelNotImplemented('c', 'm')]) {
+      channel.setCallHandler(() => {
+        answered.push(error.name);
+        return Promise.reject(error);
+      });
+      native.emit();
+      await settle();
+    }
+    expect(answered).toEqual(['ChannelErrorReply', 'ChannelNotImplemented']);
   });
 });

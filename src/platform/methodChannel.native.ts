@@ -1,42 +1,23 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
+import { bridgeFunctions, type BridgeModuleFunctions } from './bridgeFunctions';
 import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';
+import { logFailure } from './log';
 import type { MethodCallHandler, MethodChannel } from './methodChannel';
+import { LAUNCH_TARGET_AVAILABLE } from './notificationsChannel';
 import { ownField } from '../lib/ownField';
 
-/** A call from the native side, answered through `reply` or `replyError` with its `callId`. */
-export interface NativeMethodCall {
-  readonly callId: number;
-  readonly channel: string;
-  readonly method: string;
-  readonly argument: unknown;
-}
-
-/**
- * The Expo local module "OrvikNotifications" that carries every channel of
- * the app. One module serves all channels, so each call names its channel.
- */
-export interface OrvikNotificationsModule {
-  /** Rejects with a `CodedError`; `NOT_IMPLEMENTED_CODE` when nothing handles the method. */
-  invoke(channel: string, method: string, argument: unknown): Promise<unknown>;
-  reply(callId: number, result: unknown): void;
-  replyError(callId: number, code: string, message: string | null): void;
-  addListener(
-    eventName: 'onMethodCall',
-    listener: (call: NativeMethodCall) => void,
-  ): { remove(): void };
+/** The Expo local module "OrvikNotifications": its functions and its one event. */
+export interface OrvikNotificationsModule extends BridgeModuleFunctions {
+  addListener(eventName: typeof LAUNCH_TARGET_AVAILABLE, listener: () => void): { remove(): void };
 }
 
 export const NATIVE_MODULE_NAME = 'OrvikNotifications';
 
-/**
- * The code both sides use for "no implementation of this method". Expo
- * errors carry only a code and a message, so this one code is reserved.
- */
-export const NOT_IMPLEMENTED_CODE = 'ERR_ORVIK_NOT_IMPLEMENTED';
+/** Only the notifications channel has a native side. */
+const NOTIFICATIONS_SUFFIX = '/notifications';
 
-/** Code of the error reply for a handler that failed with something other than an error reply. */
-export const HANDLER_FAILED_CODE = 'ERR_ORVIK_HANDLER_FAILED';
+type NativeFunction = (...args: unknown[]) => Promise<unknown>;
 
 /** The code and message of an error the native side raised; null for any other failure. */
 function codedErrorFields(error: unknown): { code: string; message: string } | null {
@@ -51,79 +32,81 @@ function codedErrorFields(error: unknown): { code: string; message: string } | n
   return { code, message: typeof message === 'string' ? message : '' };
 }
 
-interface Dispatcher {
-  readonly module: OrvikNotificationsModule | null;
-  readonly handlers: Map<string, MethodCallHandler>;
+function nativeFunction(
+  module: OrvikNotificationsModule,
+  method: string,
+): { call: NativeFunction; toArguments: (argument: unknown) => unknown[] } | null {
+  if (!Object.prototype.hasOwnProperty.call(bridgeFunctions, method)) return null;
+  const definition = bridgeFunctions[method as keyof typeof bridgeFunctions];
+  const call: unknown = module[method as keyof BridgeModuleFunctions];
+  // A build made before the function was added answers as if it had none.
+  if (typeof call !== 'function') return null;
+  return {
+    call: (...args) => Reflect.apply(call, module, args) as Promise<unknown>,
+    toArguments: definition.arguments,
+  };
 }
 
-let dispatcher: Dispatcher | undefined;
+interface Bridge {
+  readonly module: OrvikNotificationsModule | null;
+  handler: MethodCallHandler | null;
+}
 
-function answer(
-  module: OrvikNotificationsModule,
-  call: NativeMethodCall,
-  handler?: MethodCallHandler,
-) {
-  if (handler === undefined) {
-    module.replyError(call.callId, NOT_IMPLEMENTED_CODE, `No handler on channel ${call.channel}`);
-    return;
-  }
-  Promise.resolve()
-    .then(() => handler(call.method, call.argument))
-    .then(
-      (result) => module.reply(call.callId, result ?? null),
-      (error: unknown) => {
-        if (error instanceof ChannelNotImplemented) {
-          module.replyError(call.callId, NOT_IMPLEMENTED_CODE, error.message);
-        } else if (error instanceof ChannelErrorReply) {
-          module.replyError(call.callId, error.code, error.message);
-        } else {
-          // The native side waits for an answer to every call, even a failed one.
-          module.replyError(call.callId, HANDLER_FAILED_CODE, String(error));
+let bridge: Bridge | undefined;
+
+/**
+ * The module and the app's handler of its event, shared by every channel
+ * made: an event sent with no listener is dropped, so it listens from the
+ * first channel on, whether or not a handler is set yet.
+ */
+function sharedBridge(): Bridge {
+  if (bridge !== undefined) return bridge;
+  const module = requireOptionalNativeModule<OrvikNotificationsModule>(NATIVE_MODULE_NAME);
+  const shared: Bridge = { module, handler: null };
+  module?.addListener(LAUNCH_TARGET_AVAILABLE, () => {
+    const handler = shared.handler;
+    if (handler === null) return;
+    // Nothing on the native side waits for an answer. The channel's own
+    // failures are answers the handler may give; anything else is a fault
+    // of the app, left unhandled so that the toolkit reports it (in
+    // development; the log has it in every build).
+    void Promise.resolve()
+      .then(() => handler(LAUNCH_TARGET_AVAILABLE, null))
+      .catch((error: unknown) => {
+        if (!(error instanceof ChannelErrorReply || error instanceof ChannelNotImplemented)) {
+          logFailure('launch target signal', error);
+          throw error;
         }
-      },
-    );
+      });
+  });
+  bridge = shared;
+  return shared;
 }
 
 /**
- * One listener for the module's incoming calls, shared by every channel: an
- * event that arrives with no listener is dropped, so it listens from the
- * first channel on, whether or not a handler is set yet.
+ * The notifications channel on the app's native module: each method calls
+ * the module's function of that name. Without the module, or without the
+ * function, a method is not implemented; a coded native error is an error
+ * reply.
  */
-function sharedDispatcher(): Dispatcher {
-  if (dispatcher !== undefined) return dispatcher;
-  const module = requireOptionalNativeModule<OrvikNotificationsModule>(NATIVE_MODULE_NAME);
-  const handlers = new Map<string, MethodCallHandler>();
-  module?.addListener('onMethodCall', (call) => {
-    answer(module, call, handlers.get(call.channel));
-  });
-  dispatcher = { module, handlers };
-  return dispatcher;
-}
-
-function toChannelFailure(channel: string, method: string, error: unknown): unknown {
-  const coded = codedErrorFields(error);
-  if (coded === null) return error;
-  if (coded.code === NOT_IMPLEMENTED_CODE) return new ChannelNotImplemented(channel, method);
-  return new ChannelErrorReply(coded.code, coded.message);
-}
-
-/** A named channel on the app's native module; without the module nothing is implemented. */
 export function createMethodChannel(name: string): MethodChannel {
-  const { module, handlers } = sharedDispatcher();
+  const shared = sharedBridge();
+  const served = name.endsWith(NOTIFICATIONS_SUFFIX);
   return {
     name,
     invoke: async (method, argument) => {
-      if (module === null) throw new ChannelNotImplemented(name, method);
+      const found = served && shared.module !== null ? nativeFunction(shared.module, method) : null;
+      if (found === null) throw new ChannelNotImplemented(name, method);
+      const args = found.toArguments(argument ?? null);
       try {
-        const reply = await module.invoke(name, method, argument ?? null);
-        return reply ?? null;
+        return (await found.call(...args)) ?? null;
       } catch (error) {
-        throw toChannelFailure(name, method, error);
+        const coded = codedErrorFields(error);
+        throw coded === null ? error : new ChannelErrorReply(coded.code, coded.message);
       }
     },
     setCallHandler: (handler) => {
-      if (handler === null) handlers.delete(name);
-      else handlers.set(name, handler);
+      if (served) shared.handler = handler;
     },
   };
 }

@@ -43,7 +43,7 @@ describe('method channel of the web preview', () => {
     const [banner] = banners();
     expect(banner?.getAttribute('data-kind')).toBe('alarm');
     expect(part(banner, 'title')?.textContent).toBe('TOL Orvik – alarm');
-    expect(part(banner, 'body')?.textContent).toBe(alarmId);
+    expect(part(banner, 'body')?.textContent).toBe('Trykk for å se alarmen i Min sikkerhet.');
     expect(banner?.querySelector('img')).toBeNull();
 
     (banner as HTMLElement).click();

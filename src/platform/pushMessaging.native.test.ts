@@ -67,14 +67,22 @@ describe('messages and tokens', () => {
     await expect(client.getToken()).resolves.toBe('fcm-token-1');
   });
 
-  it('registers a background handler that receives the message as ours', async () => {
+  it('registers a background handler that receives the message as ours, telling a notification part', async () => {
     const seen: PushMessage[] = [];
     createPushMessagingClient().registerBackgroundHandler(async (message) => {
       seen.push(message);
     });
 
     await mockMessaging.backgroundHandler?.({ messageId: 'b1' });
-    expect(seen).toEqual([{ messageId: 'b1', data: {} }]);
+    await mockMessaging.backgroundHandler?.({
+      messageId: 'b2',
+      data: { type: 'alarm_test' },
+      notification: { title: 'Test', android: { channelId: 'orvik_alarm' } },
+    });
+    expect(seen).toEqual([
+      { messageId: 'b1', data: {} },
+      { messageId: 'b2', data: { type: 'alarm_test' }, notification: { title: 'Test' } },
+    ]);
   });
 });
 

@@ -33,9 +33,18 @@ const statusOfFirebase = new Map<number, AuthorizationStatus>([
 ]);
 
 function toPushMessage(message: RemoteMessage): PushMessage {
+  const { notification } = message;
   return {
     ...(message.messageId !== undefined ? { messageId: message.messageId } : {}),
     data: message.data ?? {},
+    ...(notification !== undefined && notification !== null
+      ? {
+          notification: {
+            ...(notification.title !== undefined ? { title: notification.title } : {}),
+            ...(notification.body !== undefined ? { body: notification.body } : {}),
+          },
+        }
+      : {}),
   };
 }
 

@@ -1,10 +1,17 @@
 import { unavailable } from './unavailable';
 import type { Unsubscribe } from '../lib/unsubscribe';
 
-/** A push message; the app reads only its data map (and the id, to de-duplicate). */
+/** A push message; the app reads its data map, the id (to de-duplicate) and whether it has a notification part. */
 export interface PushMessage {
   readonly messageId?: string;
   readonly data: Readonly<Record<string, unknown>>;
+  /** Present when the server sent one; the platform shows it by itself in the background. */
+  readonly notification?: PushNotification;
+}
+
+interface PushNotification {
+  readonly title?: string;
+  readonly body?: string;
 }
 
 export type AuthorizationStatus =

@@ -106,3 +106,70 @@ describe('the web push client at start-up', () => {
     await expect(initial).rejects.toThrow('Push relay answered 500');
   });
 });
+
+describe('messages the relay delivers', () => {
+  const sources: IdleEventSource[] = [];
+  class RecordedEventSource extends IdleEventSource {
+    constructor(url: string) {
+      super(url);
+      sources.push(this);
+    }
+  }
+
+  afterEach(() => {
+    sources.length = 0;
+    delete (globalThis as { Notification?: unknown }).Notification;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  });
+
+  const withNotification = {
+    messageId: 'm-n',
+    data: { type: 'alarm_test' },
+    notification: { title: 'Test push', body: 'From the console' },
+  };
+  const dataOnly = { messageId: 'm-d', data: { type: 'alarm_test' } };
+
+  const notified = ['a push with a notification part', withNotification] as const;
+  const data = ['a data-only push', dataOnly] as const;
+
+  it.each([
+    ['visible', 'granted', ...notified, 'foreground'],
+    ['visible', 'granted', ...data, 'foreground'],
+    ['hidden', 'granted', ...data, 'background'],
+    ['hidden', 'denied', ...data, 'background'],
+    ['hidden', 'granted', ...notified, 'platform notice'],
+    ['hidden', 'denied', ...notified, 'foreground'],
+  ])(
+    'a %s page with permission %s takes %s to the %s',
+    async (visibility, permission, _label, message, expected) => {
+      (globalThis as { EventSource?: unknown }).EventSource = RecordedEventSource;
+      const shown: string[] = [];
+      (globalThis as { Notification?: unknown }).Notification = class {
+        static readonly permission = permission;
+        onclick: unknown = null;
+        constructor(title: string) {
+          shown.push(title);
+        }
+      };
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
+      const calls = heldRelay();
+      const client = createPushMessagingClient();
+      const seen: string[] = [];
+      client.onForegroundMessage(() => seen.push('foreground'));
+      client.registerBackgroundHandler(async (received) => {
+        seen.push('background');
+        expect(received).toEqual({ messageId: 'm-d', data: { type: 'alarm_test' } });
+      });
+      const started = client.initializeCore();
+      await flush();
+      calls[0]!.answer(200, { deviceId: STORED_ID, token: 'push-token' });
+      await started;
+
+      const source = sources[0] as unknown as { onmessage: (event: { data: string }) => void };
+      source.onmessage({ data: JSON.stringify({ type: 'message', message }) });
+      await flush();
+      if (shown.length > 0) seen.push('platform notice');
+      expect(seen).toEqual([expected]);
+    },
+  );
+});

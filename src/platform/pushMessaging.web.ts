@@ -1,4 +1,9 @@
-import type { AuthorizationStatus, PushMessage, PushMessagingClient } from './pushMessaging';
+import type {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  PushMessage,
+  PushMessagingClient,
+} from './pushMessaging';
 import type {
   RelayDevicesPath,
   RelayEvent,
@@ -42,7 +47,14 @@ function storeDeviceId(deviceId: string): void {
 }
 
 function asPushMessage(message: RelayMessage): PushMessage {
-  return { messageId: message.messageId, data: { ...message.data } };
+  const { notification } = message;
+  return {
+    messageId: message.messageId,
+    data: { ...message.data },
+    ...(notification !== undefined
+      ? { notification: { title: notification.title, body: notification.body } }
+      : {}),
+  };
 }
 
 export function createPushMessagingClient(): PushMessagingClient {
@@ -50,6 +62,7 @@ export function createPushMessagingClient(): PushMessagingClient {
   let token: string | null = null;
   let initialAsked = false;
   let initialMessage: Promise<RelayMessage | null> | undefined;
+  let backgroundHandler: BackgroundMessageHandler | null = null;
   const tokenRefresh = new Listeners<string>();
   const foreground = new Listeners<PushMessage>();
   const opened = new Listeners<PushMessage>();
@@ -60,10 +73,13 @@ export function createPushMessagingClient(): PushMessagingClient {
     if (renewed) tokenRefresh.notify(next);
   }
 
+  /** The platform's own notice, for a message with a notification part. */
   function showNotification(message: RelayMessage): boolean {
+    const { notification } = message;
+    if (notification === undefined) return false;
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
-    const shown = new Notification(message.notification?.title ?? 'TOL Orvik Mobile', {
-      body: message.notification?.body ?? '',
+    const shown = new Notification(notification.title, {
+      body: notification.body,
       tag: message.messageId,
     });
     shown.onclick = () => {
@@ -74,13 +90,26 @@ export function createPushMessagingClient(): PushMessagingClient {
     return true;
   }
 
+  /**
+   * A hidden page plays an app in the background: a message with a
+   * notification part is shown as the platform would, one with data alone
+   * goes to the background handler, as on the phone.
+   */
   function receive(event: RelayEvent): void {
     if (event.type === 'token') {
       setToken(event.token);
-    } else if (document.visibilityState === 'visible' || !showNotification(event.message)) {
-      // Hidden without notification permission: the page's own banner shows it on return.
-      foreground.notify(asPushMessage(event.message));
+      return;
     }
+    const message = event.message;
+    if (document.visibilityState !== 'visible') {
+      if (message.notification === undefined && backgroundHandler !== null) {
+        void backgroundHandler(asPushMessage(message));
+        return;
+      }
+      if (showNotification(message)) return;
+    }
+    // Visible, or hidden without notification permission: the page's own banner shows it.
+    foreground.notify(asPushMessage(message));
   }
 
   /**
@@ -141,8 +170,10 @@ export function createPushMessagingClient(): PushMessagingClient {
 
   return {
     initializeCore: start,
-    // Nothing runs the page in the background: a hidden page still receives.
-    registerBackgroundHandler: () => undefined,
+    // A hidden page still receives; the handler plays the phone's headless one.
+    registerBackgroundHandler: (handler) => {
+      backgroundHandler = handler;
+    },
     getToken: async () => {
       await start();
       return token;

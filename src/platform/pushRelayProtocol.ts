@@ -23,10 +23,16 @@ export interface RelayRegistration {
   readonly token: string;
 }
 
-/** What a browser notification shows when the page is hidden; set by the sender. */
+/**
+ * The notification part: what a browser notification shows when the page is
+ * hidden, set by the sender. A message without one is data alone, which the
+ * platform never shows by itself.
+ */
 export interface RelayNotification {
   readonly title: string;
   readonly body: string;
+  /** The phone's notification channel the server names, as FCM's `android.notification.channel_id`. */
+  readonly channelId?: string;
 }
 
 export interface RelayMessage {

@@ -193,7 +193,7 @@ describe('foreground pushes', () => {
     breakChannel(channel);
 
     await expect(Promise.all(client.emitForeground(test()))).rejects.toBeInstanceOf(failure);
-    expect(takeLogLines()).toEqual([expect.stringMatching(/^\[orvik\] foreground notice: /)]);
+    expect(takeLogLines()).toEqual([expect.stringMatching(/^\[orvik\] showing a push: /)]);
   });
 });
 
@@ -356,17 +356,17 @@ describe('initialize', () => {
     expect(service).toBeInstanceOf(FirebaseAlarmMessaging);
   });
 
-  it('registers a background handler that only brings the platform up', async () => {
+  it('registers a background handler that shows a data-only alarm through its channel and opens nothing', async () => {
     const { service, client, channel } = await startService();
     expect(client.coreInitializations).toBe(1);
 
-    await client.backgroundHandler?.(alarm(ID));
+    await client.backgroundHandler?.(alarm(UPPER_ID));
     expect(client.coreInitializations).toBe(2);
     const root = openedRecorder(service);
     root.setBoth();
     await settle();
     expect(root.opened).toEqual([]);
-    expect(channel.calls).toEqual([]);
+    expect(channel.calls).toEqual([{ method: 'showForegroundAlarm', argument: { alarm_id: ID } }]);
   });
 });
 

@@ -57,16 +57,40 @@ export function alarmIdFromPush(data: PushData): AlarmId | null {
 }
 
 /**
+ * Asks the bridge to show an alarm or test push; an error reply is ignored,
+ * any other failure is the caller's.
+ */
+async function showThroughBridge(notifications: NotificationsChannel, data: PushData) {
+  try {
+    if (isTestPush(data)) {
+      await notifications.showForegroundTest();
+      return;
+    }
+    const alarmId = alarmIdFromPush(data);
+    if (alarmId !== null) await notifications.showForegroundAlarm(alarmId);
+  } catch (error) {
+    // An error reply is the bridge's answer that it showed nothing.
+    if (error instanceof ChannelErrorReply) return;
+    logFailure('showing a push', error);
+    throw error;
+  }
+}
+
+/**
  * The background handler of `client`: the push platform runs it in a
  * context of its own when a push arrives while the app is not in the
- * foreground. The platform shows the notification itself; all the handler
- * has to do is bring the platform up in that context.
+ * foreground. The platform shows a push with a notification part by itself;
+ * one with data alone it shows not at all, so the bridge shows that one,
+ * as it does in the foreground. `notifications` is made only then.
  */
 export function firebaseAlarmBackgroundHandler(
   client: PushMessagingClient,
+  notifications: () => NotificationsChannel,
 ): BackgroundMessageHandler {
-  return async () => {
+  return async (message) => {
     await client.initializeCore();
+    if (message.notification !== undefined) return;
+    await showThroughBridge(notifications(), message.data);
   };
 }
 
@@ -94,7 +118,9 @@ export class FirebaseAlarmMessaging {
   ): Promise<FirebaseAlarmMessaging | null> {
     try {
       await platform.client.initializeCore();
-      platform.client.registerBackgroundHandler(firebaseAlarmBackgroundHandler(platform.client));
+      platform.client.registerBackgroundHandler(
+        firebaseAlarmBackgroundHandler(platform.client, () => platform.notifications),
+      );
       const service = new FirebaseAlarmMessaging(
         platform.client,
         platform.notifications,
@@ -212,19 +238,7 @@ export class FirebaseAlarmMessaging {
   }
 
   /** Android shows no notification for a push while the app is in front, so the bridge does. */
-  private async showInForeground(message: PushMessage): Promise<void> {
-    try {
-      if (isTestPush(message.data)) {
-        await this.notifications.showForegroundTest();
-        return;
-      }
-      const alarmId = alarmIdFromPush(message.data);
-      if (alarmId !== null) await this.notifications.showForegroundAlarm(alarmId);
-    } catch (error) {
-      // An error reply is the bridge's answer that it showed nothing.
-      if (error instanceof ChannelErrorReply) return;
-      logFailure('foreground notice', error);
-      throw error;
-    }
+  private showInForeground(message: PushMessage): Promise<void> {
+    return showThroughBridge(this.notifications, message.data);
   }
 }

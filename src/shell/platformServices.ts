@@ -13,6 +13,15 @@ import { createSecureStore } from '../platform/secureStore';
 import { PortalWebView } from '../platform/webView';
 import { createPortalAddresses } from '../portal/portalAddresses';
 
+function notificationsChannel(applicationId: string): NotificationsChannel {
+  return new NotificationsChannel(createMethodChannel(notificationsChannelName(applicationId)));
+}
+
+/** The notifications channel for the push handler that runs without a screen. */
+export function backgroundNotifications(): NotificationsChannel {
+  return notificationsChannel(readBuildSettings().applicationId);
+}
+
 /**
  * The real platform of the running target, built from the build settings,
  * which are read here once and handed down. Nothing here does any input or
@@ -24,9 +33,7 @@ export function appPlatform(pushClient: PushMessagingClient): StartupPlatform {
   return {
     pushClient,
     root: {
-      notifications: new NotificationsChannel(
-        createMethodChannel(notificationsChannelName(settings.applicationId)),
-      ),
+      notifications: notificationsChannel(settings.applicationId),
       lifecycle: appLifecycle,
       scheduler,
       WebView: PortalWebView,

@@ -77,7 +77,10 @@ describe('notifications bridge in the page', () => {
       expect(await channel.invoke('showForegroundAlarm', { alarm_id: ALARM_ID })).toBe(true);
       const [banner] = surface.banners;
       const [system] = surface.system;
-      expect(banner?.content).toMatchObject({ title: 'TOL Orvik – alarm', body: ALARM_ID });
+      expect(banner?.content).toMatchObject({
+        title: 'TOL Orvik – alarm',
+        body: 'Trykk for å se alarmen i Min sikkerhet.',
+      });
       expect(system?.content).toEqual(banner?.content);
 
       const first = clicked === 'banner' ? banner : system;
@@ -130,7 +133,10 @@ describe('notifications bridge in the page', () => {
     await channel.invoke('showForegroundAlarm', { alarm_id: ALARM_ID });
     await channel.invoke('showForegroundAlarm', { alarm_id: ALARM_ID });
     await channel.invoke('showForegroundAlarm', { alarm_id: 'other' });
-    expect(surface.openBanners().map((notice) => notice.content.body)).toEqual([ALARM_ID, 'other']);
+    expect(surface.openBanners().map((notice) => notice.content.tag)).toEqual([
+      `alarm:${ALARM_ID}`,
+      'alarm:other',
+    ]);
     surface.banners[0]?.dismiss();
     expect(surface.openBanners()).toHaveLength(2);
   });

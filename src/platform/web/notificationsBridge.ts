@@ -41,6 +41,7 @@ export interface BridgeSurface {
 export const LOCAL_TEST_DURATION_MS = 60_000;
 
 const ALARM_TITLE = 'TOL Orvik – alarm';
+const ALARM_BODY = 'Trykk for å se alarmen i Min sikkerhet.';
 const TEST_TITLE = 'Alarmskjerm · TEST';
 const TEST_BODY = 'TEST – ingen alarm er utløst.';
 const LOCAL_TEST_TAG = 'local_test';
@@ -122,7 +123,7 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
     [NotificationMethod.showForegroundAlarm]: (argument) => {
       const alarmId = alarmIdOf(argument);
       const target = `${ALARM_TARGET_PREFIX}${alarmId}`;
-      show({ kind: 'alarm', tag: target, title: ALARM_TITLE, body: alarmId }, target);
+      show({ kind: 'alarm', tag: target, title: ALARM_TITLE, body: ALARM_BODY }, target);
       return true;
     },
     [NotificationMethod.showForegroundTest]: () => {

@@ -15,8 +15,6 @@ abstract class Module {
 
   fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {}
 
-  fun sendEvent(name: String, body: Map<String, Any?>) {}
-
   abstract fun definition(): ModuleDefinitionData
 }
 
@@ -26,13 +24,10 @@ class ModuleDefinitionData(val name: String)
 class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) : ObjectDefinitionBuilder() {
   fun Name(name: String) {}
 
-  inline fun OnCreate(crossinline body: () -> Unit) {
-    run { body() }
-  }
+  // Not run: the bridge check runs the definition on the JVM, with no app around it.
+  inline fun OnCreate(crossinline body: () -> Unit) {}
 
-  inline fun OnDestroy(crossinline body: () -> Unit) {
-    run { body() }
-  }
+  inline fun OnDestroy(crossinline body: () -> Unit) {}
 
   fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(requireNotNull(module).javaClass.simpleName)
 }

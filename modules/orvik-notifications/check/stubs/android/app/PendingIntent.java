@@ -12,4 +12,8 @@ public final class PendingIntent {
   public static PendingIntent getActivity(Context context, int requestCode, @NonNull Intent intent, int flags) {
     throw new RuntimeException("Stub!");
   }
+
+  public static PendingIntent getBroadcast(Context context, int requestCode, @NonNull Intent intent, int flags) {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -8,6 +8,8 @@ public class Intent {
   public static final int FLAG_ACTIVITY_SINGLE_TOP = 0x20000000;
   public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
 
+  public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+
   public @NonNull Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
 
   public int getFlags() { throw new RuntimeException("Stub!"); }

@@ -3,5 +3,5 @@ package android.util;
 import androidx.annotation.Nullable;
 
 public final class Log {
-  public static int w(@Nullable String tag, @Nullable String msg) { throw new RuntimeException("Stub!"); }
+  public static int w(@Nullable String tag, @Nullable String msg, @Nullable Throwable tr) { throw new RuntimeException("Stub!"); }
 }

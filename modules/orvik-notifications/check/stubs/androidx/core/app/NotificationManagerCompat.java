@@ -21,5 +21,9 @@ public final class NotificationManagerCompat {
 
   public void notify(@Nullable String tag, int id, @NonNull Notification notification) { throw new RuntimeException("Stub!"); }
 
+  public void deleteNotificationChannel(@NonNull String channelId) { throw new RuntimeException("Stub!"); }
+
+  public void cancel(@Nullable String tag, int id) { throw new RuntimeException("Stub!"); }
+
   public void cancel(int id) { throw new RuntimeException("Stub!"); }
 }

@@ -32,67 +32,48 @@ internal enum class Readiness(val reply: String) {
   DISABLED("disabled"),
 }
 
-/** Where the unused nonces live; `write` reports whether the value reached storage. */
-internal interface NonceStore {
-  fun read(): String?
+/** Private preferences, as far as the bookkeeping needs them. */
+internal interface LaunchStore {
+  fun read(key: String): String?
 
-  fun write(value: String): Boolean
+  /** Writes every entry (null removes it) in one go; whether it reached storage. */
+  fun write(entries: Map<String, String?>): Boolean
 }
 
 /**
- * One-time nonces for the pending intents of our notifications. Android
- * recreates a killed activity with the intent that first started it, extras
- * and all, so an intent is believed only once: its nonce must still be in the
- * set, and leave it, before the tap counts.
+ * Which of our notifications opened the app, and the one-time nonces that make
+ * a tap count once. Android recreates a killed activity with the intent that
+ * first started it, extras and all, so an intent is believed only while its
+ * nonce is unused. The target of a tap lives in storage until the app takes
+ * it: the process may die between the tap and the app's first look.
  */
-internal class LaunchNonces(
-  private val store: NonceStore,
+internal class LaunchTargetRecords(
+  private val store: LaunchStore,
   private val random: SecureRandom = SecureRandom(),
+  private val onListenerFailure: (Exception) -> Unit = {},
 ) {
+  private val onAvailable = AtomicReference<(() -> Unit)?>(null)
+
   /** A new nonce, already stored: the notification carrying it may outlive this process. */
   @Synchronized
-  fun issue(): String? {
+  fun issueNonce(): String? {
     val bytes = ByteArray(NONCE_BYTES).also { random.nextBytes(it) }
     // Hex rather than java.util.Base64, which Android has only from 8.0.
     val nonce = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
     // Taps that never come would fill the set; the oldest notifications lose their target first.
-    val kept = (unused() + nonce).takeLast(MAX_UNUSED)
-    return if (store.write(kept.joinToString(SEPARATOR))) nonce else null
+    val kept = (unusedNonces() + nonce).takeLast(MAX_UNUSED)
+    return if (store.write(mapOf(UNUSED_NONCES to kept.joinToString(SEPARATOR)))) nonce else null
   }
-
-  /** Whether the nonce was unused; it is used from now on. */
-  @Synchronized
-  fun redeem(nonce: String?): Boolean {
-    if (nonce.isNullOrEmpty()) return false
-    val unused = unused()
-    val index = unused.indexOfFirst { MessageDigest.isEqual(it.toByteArray(), nonce.toByteArray()) }
-    if (index < 0) return false
-    val rest = unused.filterIndexed { i, _ -> i != index }
-    // Counted only once it is gone from storage, or a kill right after could replay it.
-    return store.write(rest.joinToString(SEPARATOR))
-  }
-
-  private fun unused(): List<String> =
-    store.read().orEmpty().split(SEPARATOR).filter { it.isNotEmpty() }
-
-  private companion object {
-    const val NONCE_BYTES = 16
-    const val MAX_UNUSED = 200
-    const val SEPARATOR = ","
-  }
-}
-
-/**
- * Which of our notifications opened the app, kept for the whole process: the
- * activity sees the tap before the module exists, and the app takes the
- * target whenever it is ready.
- */
-internal class LaunchTargetRecords {
-  private val pending = AtomicReference<String?>(null)
-  private val onAvailable = AtomicReference<(() -> Unit)?>(null)
 
   /** Hands the pending target over once. */
-  fun take(): String? = pending.getAndSet(null)
+  @Synchronized
+  fun take(): String? {
+    val target = store.read(PENDING_TARGET) ?: return null
+    // Handed over even if clearing fails: the nonce is spent, so no replayed
+    // tap brings it back, and at worst a new process offers it once more.
+    store.write(mapOf(PENDING_TARGET to null))
+    return target
+  }
 
   /** Called, on whatever thread recorded it, each time a new target waits. */
   fun setOnAvailable(listener: () -> Unit) {
@@ -107,12 +88,43 @@ internal class LaunchTargetRecords {
   /**
    * Keeps the target of a tap if the intent carried a well-formed target and
    * an unused nonce; a later tap replaces a target the app has not taken yet.
+   * Never throws out of the listener: it runs inside the activity's callbacks,
+   * and the target stays for the app's next look.
    */
-  fun record(target: String?, nonce: String?, nonces: LaunchNonces): Boolean {
+  fun record(target: String?, nonce: String?): Boolean {
     if (target == null || !LaunchTargetTexts.isLaunchTarget(target)) return false
-    if (!nonces.redeem(nonce)) return false
-    pending.set(target)
-    onAvailable.get()?.invoke()
+    if (!redeem(nonce, target)) return false
+    try {
+      onAvailable.get()?.invoke()
+    } catch (e: Exception) {
+      onListenerFailure(e)
+    }
     return true
+  }
+
+  /**
+   * Spends the nonce and keeps the target in one write: counted only once the
+   * nonce is gone from storage (or a kill right after could replay it), and
+   * never spent without its target being kept.
+   */
+  @Synchronized
+  private fun redeem(nonce: String?, target: String): Boolean {
+    if (nonce.isNullOrEmpty()) return false
+    val unused = unusedNonces()
+    val index = unused.indexOfFirst { MessageDigest.isEqual(it.toByteArray(), nonce.toByteArray()) }
+    if (index < 0) return false
+    val rest = unused.filterIndexed { i, _ -> i != index }
+    return store.write(mapOf(UNUSED_NONCES to rest.joinToString(SEPARATOR), PENDING_TARGET to target))
+  }
+
+  private fun unusedNonces(): List<String> =
+    store.read(UNUSED_NONCES).orEmpty().split(SEPARATOR).filter { it.isNotEmpty() }
+
+  companion object {
+    const val UNUSED_NONCES = "unused_launch_nonces"
+    const val PENDING_TARGET = "pending_launch_target"
+    private const val NONCE_BYTES = 16
+    private const val MAX_UNUSED = 200
+    private const val SEPARATOR = ","
   }
 }

@@ -5,6 +5,7 @@ import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
 import android.os.Build
+import android.util.Log
 import java.security.SecureRandom
 
 /**
@@ -12,22 +13,33 @@ import java.security.SecureRandom
  * notifications starts, and reading it back when the launch activity sees it.
  */
 internal object LaunchTargets {
+  private const val TAG = "OrvikNotifications"
   private const val EXTRA_TARGET = "no.tolorvik.notifications.extra.LAUNCH_TARGET"
   private const val EXTRA_NONCE = "no.tolorvik.notifications.extra.LAUNCH_NONCE"
   private const val PREFERENCES = "no.tolorvik.notifications"
-  private const val PREFERENCE_UNUSED_NONCES = "unused_launch_nonces"
-
-  val records = LaunchTargetRecords()
 
   private val random = SecureRandom()
 
   @Volatile
-  private var nonces: LaunchNonces? = null
+  private var records: LaunchTargetRecords? = null
 
-  /** What a tap on a notification of ours starts: the launch activity, carrying its target. */
+  /** The process's one bookkeeping: the activity sees a tap before the module exists. */
+  @Synchronized
+  fun records(context: Context): LaunchTargetRecords =
+    records ?: LaunchTargetRecords(
+      PreferencesStore(context.applicationContext.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)),
+      random,
+      onListenerFailure = { Log.w(TAG, "Could not tell the app of a launch target; it stays for its next look", it) },
+    ).also { records = it }
+
+  /**
+   * What a tap on a notification of ours starts: the launch activity, carrying
+   * its target; null when that cannot be made, and the notification must not
+   * be reported as shown.
+   */
   fun pendingIntent(context: Context, target: String): PendingIntent? {
     val intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-    val nonce = nonces(context).issue() ?: return null
+    val nonce = records(context).issueNonce() ?: return null
     intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
     intent.putExtra(EXTRA_TARGET, target)
     intent.putExtra(EXTRA_NONCE, nonce)
@@ -44,8 +56,20 @@ internal object LaunchTargets {
     )
   }
 
-  /** Takes the target out of an intent that reached the launch activity, if it is one of ours. */
+  /**
+   * Takes the target out of an intent that reached the launch activity, if it
+   * is one of ours. Runs in the activity's onCreate and onNewIntent, where a
+   * throw would crash the app at the very moment a person opens an alarm.
+   */
   fun record(context: Context, intent: Intent?) {
+    try {
+      recordOrThrow(context, intent)
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not read the launch intent", e)
+    }
+  }
+
+  private fun recordOrThrow(context: Context, intent: Intent?) {
     if (intent == null || intent.component?.packageName != context.packageName) return
     // Reopening the app from the recent-apps list replays the intent of the original tap.
     if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return
@@ -59,21 +83,17 @@ internal object LaunchTargets {
     // A later look at the same intent (the activity keeps it) must not see the tap again.
     intent.removeExtra(EXTRA_TARGET)
     intent.removeExtra(EXTRA_NONCE)
-    records.record(target, nonce, nonces(context))
+    records(context).record(target, nonce)
   }
 
-  @Synchronized
-  private fun nonces(context: Context): LaunchNonces =
-    nonces ?: LaunchNonces(
-      PreferencesNonceStore(context.applicationContext.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)),
-      random
-    ).also { nonces = it }
-
-  private class PreferencesNonceStore(private val preferences: SharedPreferences) : NonceStore {
-    override fun read(): String? = preferences.getString(PREFERENCE_UNUSED_NONCES, null)
+  private class PreferencesStore(private val preferences: SharedPreferences) : LaunchStore {
+    override fun read(key: String): String? = preferences.getString(key, null)
 
     // commit(), not apply(): the process may die right after a tap or a post.
-    override fun write(value: String): Boolean =
-      preferences.edit().putString(PREFERENCE_UNUSED_NONCES, value).commit()
+    override fun write(entries: Map<String, String?>): Boolean {
+      val editor = preferences.edit()
+      for ((key, value) in entries) editor.putString(key, value)
+      return editor.commit()
+    }
   }
 }

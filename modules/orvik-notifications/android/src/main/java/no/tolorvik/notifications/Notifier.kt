@@ -2,17 +2,35 @@ package no.tolorvik.notifications
 
 import android.Manifest
 import android.annotation.SuppressLint
+import android.app.AlarmManager
 import android.app.Notification
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageManager
+import android.media.AudioAttributes
 import android.os.Build
-import android.os.Handler
-import android.os.Looper
 import android.os.SystemClock
+import android.provider.Settings
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
+
+/**
+ * The one channel every notice of ours is posted on. A test shows on it too,
+ * so that it tests what an alarm would do on this phone: its sound, its
+ * vibration, Do Not Disturb, and whether the person turned it off.
+ */
+internal object Channels {
+  const val ALARM_CHANNEL = "orvik_alarm"
+
+  // Where earlier builds posted tests. Removed, so that a push naming it falls
+  // back to FCM's default channel from the manifest, the alarm channel.
+  const val RETIRED_TEST_CHANNEL = "orvik_test"
+}
 
 /** The app's own notifications: a test of this phone, test pushes and alarms. */
 internal class Notifier(private val context: Context) {
@@ -20,48 +38,53 @@ internal class Notifier(private val context: Context) {
 
   /** "shown", or why nothing could be shown: "denied" or "disabled". */
   fun showLocalTest(): String {
-    val readiness = readiness(TEST_CHANNEL)
-    if (readiness == Readiness.READY) {
-      val notification = build(TEST_CHANNEL, TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST)
-        .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
-        .build()
-      post(null, LOCAL_TEST_NOTIFICATION, notification)
-      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
-        // The timeout above exists only from Android 8.0; before, we end the test
-        // ourselves, and a restarted test gets its full minute again.
-        mainHandler.removeCallbacksAndMessages(LOCAL_TEST_TIMEOUT_TOKEN)
-        mainHandler.postAtTime(
-          { manager.cancel(LOCAL_TEST_NOTIFICATION) },
-          LOCAL_TEST_TIMEOUT_TOKEN,
-          SystemClock.uptimeMillis() + LOCAL_TEST_TIMEOUT_MS
-        )
-      }
+    val readiness = readiness()
+    if (readiness != Readiness.READY) return readiness.reply
+    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST)
+      .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
+      .build()
+    post(null, LOCAL_TEST_NOTIFICATION, notification)
+    // The timeout above exists only from Android 8.0. Before, AlarmManager
+    // ends the test: it keeps time in deep sleep and outlives our process,
+    // and a restarted test replaces the earlier alarm, so gets its full minute.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+      alarmManager()?.setExact(
+        AlarmManager.ELAPSED_REALTIME,
+        SystemClock.elapsedRealtime() + LOCAL_TEST_TIMEOUT_MS,
+        localTestTimeout()
+      )
     }
     return readiness.reply
   }
 
   fun stopLocalTest() {
-    mainHandler.removeCallbacksAndMessages(LOCAL_TEST_TIMEOUT_TOKEN)
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) alarmManager()?.cancel(localTestTimeout())
     manager.cancel(LOCAL_TEST_NOTIFICATION)
   }
 
   /** Whether the test push could be shown. */
   fun showForegroundTest(): Boolean {
-    if (readiness(TEST_CHANNEL) != Readiness.READY) return false
-    post(null, FOREGROUND_TEST_NOTIFICATION, build(TEST_CHANNEL, TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST).build())
+    if (readiness() != Readiness.READY) return false
+    post(null, FOREGROUND_TEST_NOTIFICATION, build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST).build())
     return true
   }
 
   /** Whether the alarm could be shown. A second push for the same alarm replaces the first. */
   fun showForegroundAlarm(alarmId: String): Boolean {
-    if (readiness(ALARM_CHANNEL) != Readiness.READY) return false
+    if (!LaunchTargetTexts.isAlarmId(alarmId)) {
+      throw InvalidArgumentException("showForegroundAlarm needs an alarm id in UUID form")
+    }
+    if (readiness() != Readiness.READY) return false
     val target = LaunchTargetTexts.alarm(alarmId)
-    post(target, ALARM_NOTIFICATION, build(ALARM_CHANNEL, ALARM_TITLE, alarmId, target).build())
+    val notification = build(ALARM_TITLE, ALARM_TEXT, target).setGroup(ALARM_GROUP).build()
+    for (tag in AlarmNotices.toDrop(shownAlarms(), target)) manager.cancel(tag, ALARM_NOTIFICATION)
+    post(target, ALARM_NOTIFICATION, notification)
+    post(null, ALARM_SUMMARY_NOTIFICATION, alarmSummary())
     return true
   }
 
-  /** Whether a notification on this channel would reach the user; makes the channels first. */
-  private fun readiness(channelId: String): Readiness {
+  /** Whether a notification on the alarm channel would reach the user; makes the channel first. */
+  private fun readiness(): Readiness {
     // Android 13 turns notifications off for an app until the user allows them,
     // so without the permission they would also read as "disabled".
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
@@ -72,7 +95,7 @@ internal class Notifier(private val context: Context) {
     }
     if (!manager.areNotificationsEnabled()) return Readiness.DISABLED
     ensureChannels()
-    val channel = manager.getNotificationChannelCompat(channelId)
+    val channel = manager.getNotificationChannelCompat(Channels.ALARM_CHANNEL)
     if (channel != null && channel.importance == NotificationManagerCompat.IMPORTANCE_NONE) {
       return Readiness.DISABLED
     }
@@ -80,34 +103,81 @@ internal class Notifier(private val context: Context) {
   }
 
   /**
-   * Creating a channel that exists changes only its name; importance, sound
-   * and vibration stay as the user set them in Android's settings. Made when
-   * the module is created too, so a push that names the alarm channel finds
-   * it from the first start.
+   * Made when the module is created too, so a push that names the alarm
+   * channel finds it from the first start. Android takes sound and vibration
+   * only when it creates a channel: for a channel that exists, only the name
+   * changes, and the user's own settings stay.
    */
   fun ensureChannels() {
-    for ((id, name) in listOf(ALARM_CHANNEL to ALARM_TITLE, TEST_CHANNEL to TEST_TITLE)) {
-      manager.createNotificationChannel(
-        NotificationChannelCompat.Builder(id, NotificationManagerCompat.IMPORTANCE_HIGH)
-          .setName(name)
-          .build()
-      )
-    }
+    manager.createNotificationChannel(
+      NotificationChannelCompat.Builder(Channels.ALARM_CHANNEL, NotificationManagerCompat.IMPORTANCE_HIGH)
+        .setName(ALARM_TITLE)
+        // A channel vibrates only when asked to; the notification's defaults count only before channels.
+        .setVibrationEnabled(true)
+        // Do Not Disturb lets a notice through as an alarm by its usage; the
+        // notices FCM shows by itself carry no category of their own.
+        .setSound(
+          Settings.System.DEFAULT_ALARM_ALERT_URI,
+          AudioAttributes.Builder()
+            .setUsage(AudioAttributes.USAGE_ALARM)
+            .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
+            .build()
+        )
+        .build()
+    )
+    manager.deleteNotificationChannel(Channels.RETIRED_TEST_CHANNEL)
   }
 
-  private fun build(channelId: String, title: String, text: String, target: String) =
-    NotificationCompat.Builder(context, channelId)
+  private fun build(title: String, text: String, target: String): NotificationCompat.Builder {
+    val open = LaunchTargets.pendingIntent(context, target) ?: throw NotShownException()
+    return NotificationCompat.Builder(context, Channels.ALARM_CHANNEL)
       .setSmallIcon(R.drawable.orvik_notification_icon)
       .setContentTitle(title)
       .setContentText(text)
       .setCategory(NotificationCompat.CATEGORY_ALARM)
+      // Nothing in the texts is secret: an alarm is read without unlocking.
+      .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
       // Heads-up on phones older than notification channels.
       .setPriority(NotificationCompat.PRIORITY_HIGH)
       // Sound and vibration as the phone is set, on phones older than
       // notification channels; from Android 8.0 the channel decides.
       .setDefaults(NotificationCompat.DEFAULT_ALL)
       .setAutoCancel(true)
-      .setContentIntent(LaunchTargets.pendingIntent(context, target))
+      .setContentIntent(open)
+  }
+
+  /** Keeps the alarms together in the tray; silent, as each alarm sounds by itself. */
+  private fun alarmSummary(): Notification =
+    NotificationCompat.Builder(context, Channels.ALARM_CHANNEL)
+      .setSmallIcon(R.drawable.orvik_notification_icon)
+      .setContentTitle(ALARM_TITLE)
+      .setContentText(ALARM_TEXT)
+      .setCategory(NotificationCompat.CATEGORY_ALARM)
+      .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
+      .setGroup(ALARM_GROUP)
+      .setGroupSummary(true)
+      .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_CHILDREN)
+      .setAutoCancel(true)
+      .build()
+
+  private fun shownAlarms(): List<ShownAlarm> =
+    ContextCompat.getSystemService(context, NotificationManager::class.java)
+      ?.activeNotifications
+      .orEmpty()
+      .mapNotNull { shown ->
+        val tag = shown.tag
+        if (shown.id == ALARM_NOTIFICATION && tag != null) ShownAlarm(tag, shown.postTime) else null
+      }
+
+  private fun alarmManager(): AlarmManager? = ContextCompat.getSystemService(context, AlarmManager::class.java)
+
+  private fun localTestTimeout(): PendingIntent =
+    PendingIntent.getBroadcast(
+      context,
+      0,
+      Intent(context, LocalTestTimeoutReceiver::class.java),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
+    )
 
   // Every caller has just checked the permission through readiness().
   @SuppressLint("MissingPermission")
@@ -115,23 +185,27 @@ internal class Notifier(private val context: Context) {
     manager.notify(tag, id, notification)
   }
 
-  private companion object {
-    const val ALARM_CHANNEL = "orvik_alarm"
-    const val TEST_CHANNEL = "orvik_test"
-
-    const val ALARM_TITLE = "TOL Orvik – alarm"
-    const val TEST_TITLE = "Alarmskjerm · TEST"
-    const val TEST_TEXT = "TEST – ingen alarm er utløst."
+  companion object {
+    private const val ALARM_TITLE = "TOL Orvik – alarm"
+    private const val ALARM_TEXT = "Trykk for å se alarmen i Min sikkerhet."
+    private const val TEST_TITLE = "Alarmskjerm · TEST"
+    private const val TEST_TEXT = "TEST – ingen alarm er utløst."
+    private const val ALARM_GROUP = "no.tolorvik.notifications.ALARMS"
 
     const val LOCAL_TEST_NOTIFICATION = 1
-    const val FOREGROUND_TEST_NOTIFICATION = 2
+    private const val FOREGROUND_TEST_NOTIFICATION = 2
 
     // Alarms share this id and differ by tag, so each alarm has its own notification.
-    const val ALARM_NOTIFICATION = 3
+    private const val ALARM_NOTIFICATION = 3
+    private const val ALARM_SUMMARY_NOTIFICATION = 4
 
-    const val LOCAL_TEST_TIMEOUT_MS = 60_000L
-    val LOCAL_TEST_TIMEOUT_TOKEN = Any()
+    private const val LOCAL_TEST_TIMEOUT_MS = 60_000L
+  }
+}
 
-    val mainHandler = Handler(Looper.getMainLooper())
+/** Ends the local test on Android 7, where notifications have no timeout of their own. */
+class LocalTestTimeoutReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    NotificationManagerCompat.from(context).cancel(Notifier.LOCAL_TEST_NOTIFICATION)
   }
 }

@@ -18,7 +18,8 @@ class OrvikNotificationsPackage : Package {
 
 private class LaunchIntentListener(private val activityContext: Context) : ReactActivityLifecycleListener {
   // The saved state is no guide to a replayed tap: the activity drops it on
-  // purpose and reaches us with null. LaunchTargets tells replays apart.
+  // purpose and reaches us with null. LaunchTargets tells replays apart, and
+  // never throws into the activity.
   override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
     LaunchTargets.record(activity, activity.intent)
   }

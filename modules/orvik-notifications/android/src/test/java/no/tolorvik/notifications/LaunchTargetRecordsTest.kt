@@ -1,136 +1,166 @@
 package no.tolorvik.notifications
 
-import kotlin.system.exitProcess
 import kotlin.test.assertEquals
 import kotlin.test.assertFalse
 import kotlin.test.assertNotNull
 import kotlin.test.assertNull
 import kotlin.test.assertTrue
 
-/** Preferences as a string in memory; `failWrites` plays a commit() that did not reach the disk. */
-private class MemoryStore : NonceStore {
-  var value: String? = null
+/**
+ * Preferences in memory, shared by every "process" of a test as the disk is;
+ * `failWrites` plays a commit() that did not reach the disk.
+ */
+private class MemoryStore : LaunchStore {
+  val values = mutableMapOf<String, String>()
   var failWrites = false
+  var writes = 0
 
-  override fun read(): String? = value
+  val unusedNonces: String?
+    get() = values[LaunchTargetRecords.UNUSED_NONCES]
 
-  override fun write(value: String): Boolean {
+  override fun read(key: String): String? = values[key]
+
+  override fun write(entries: Map<String, String?>): Boolean {
     if (failWrites) return false
-    this.value = value
+    writes += 1
+    for ((key, value) in entries) if (value == null) values.remove(key) else values[key] = value
     return true
   }
 }
 
 private const val ALARM_ID = "3f2b8c1e-9a4d-4e7f-8b2a-1c5d6e7f8a9b"
 
-private fun fixture(): Triple<MemoryStore, LaunchNonces, LaunchTargetRecords> {
+private fun fixture(): Pair<MemoryStore, LaunchTargetRecords> {
   val store = MemoryStore()
-  return Triple(store, LaunchNonces(store), LaunchTargetRecords())
+  return store to LaunchTargetRecords(store)
 }
 
-private val tests: List<Pair<String, () -> Unit>> = listOf(
+internal val launchTargetTests: List<Pair<String, () -> Unit>> = listOf(
   "a target is handed over once" to {
-    val (_, nonces, records) = fixture()
-    assertTrue(records.record(LaunchTargetTexts.alarm(ALARM_ID), nonces.issue(), nonces))
+    val (_, records) = fixture()
+    assertTrue(records.record(LaunchTargetTexts.alarm(ALARM_ID), records.issueNonce()))
     assertEquals("alarm:$ALARM_ID", records.take())
     assertNull(records.take())
   },
   "a replayed intent gives nothing, also after the process died" to {
-    val (store, nonces, records) = fixture()
-    val nonce = nonces.issue()
-    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, nonce, nonces))
+    val (store, records) = fixture()
+    val nonce = records.issueNonce()
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, nonce))
     assertEquals(LaunchTargetTexts.LOCAL_TEST, records.take())
     // The activity is recreated with its first intent; the new process reads the same preferences.
-    val restarted = LaunchTargetRecords()
-    assertFalse(restarted.record(LaunchTargetTexts.LOCAL_TEST, nonce, LaunchNonces(store)))
+    val restarted = LaunchTargetRecords(store)
+    assertFalse(restarted.record(LaunchTargetTexts.LOCAL_TEST, nonce))
     assertNull(restarted.take())
   },
   "a wrong, missing or empty nonce gives nothing and uses no nonce" to {
-    val (store, nonces, records) = fixture()
-    val nonce = assertNotNull(nonces.issue())
+    val (store, records) = fixture()
+    val nonce = assertNotNull(records.issueNonce())
     for (wrong in listOf(null, "", nonce.uppercase(), nonce.dropLast(1), "$nonce,", ",")) {
-      assertFalse(records.record(LaunchTargetTexts.LOCAL_TEST, wrong, nonces), "nonce $wrong")
+      assertFalse(records.record(LaunchTargetTexts.LOCAL_TEST, wrong), "nonce $wrong")
     }
     assertNull(records.take())
-    assertEquals(nonce, store.value)
+    assertEquals(nonce, store.unusedNonces)
   },
   "a target the app would not read is not kept, and its nonce stays unused" to {
-    val (_, nonces, records) = fixture()
-    val nonce = nonces.issue()
+    val (_, records) = fixture()
+    val nonce = records.issueNonce()
     for (target in listOf(null, "", "alarm:", "alarm:not-an-id", "Alarm:$ALARM_ID", " local_test", "alarm:$ALARM_ID\n")) {
-      assertFalse(records.record(target, nonce, nonces), "target $target")
+      assertFalse(records.record(target, nonce), "target $target")
     }
     assertNull(records.take())
-    assertTrue(records.record("alarm:${ALARM_ID.uppercase()}", nonce, nonces))
+    assertTrue(records.record("alarm:${ALARM_ID.uppercase()}", nonce))
     assertEquals("alarm:${ALARM_ID.uppercase()}", records.take())
   },
   "a test target and an alarm target in a row give the later one" to {
-    val (_, nonces, records) = fixture()
-    val testNonce = nonces.issue()
-    val alarmNonce = nonces.issue()
-    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, testNonce, nonces))
-    assertTrue(records.record(LaunchTargetTexts.alarm(ALARM_ID), alarmNonce, nonces))
+    val (_, records) = fixture()
+    val testNonce = records.issueNonce()
+    val alarmNonce = records.issueNonce()
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, testNonce))
+    assertTrue(records.record(LaunchTargetTexts.alarm(ALARM_ID), alarmNonce))
     assertEquals("alarm:$ALARM_ID", records.take())
     assertNull(records.take())
   },
   "each notification's nonce is its own and is used only by its own tap" to {
-    val (store, nonces, records) = fixture()
-    val issued = List(50) { assertNotNull(nonces.issue()) }
+    val (store, records) = fixture()
+    val issued = List(50) { assertNotNull(records.issueNonce()) }
     assertEquals(issued.size, issued.toSet().size)
     assertTrue(issued.all { it.matches(Regex("[0-9a-f]{32}")) })
-    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, issued[7], nonces))
-    assertEquals(issued - issued[7], store.value!!.split(","))
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, issued[7]))
+    assertEquals(issued - issued[7], store.unusedNonces!!.split(","))
   },
   "a nonce that cannot be written is neither handed out nor counted" to {
-    val (store, nonces, records) = fixture()
-    val nonce = nonces.issue()
+    val (store, records) = fixture()
+    val nonce = records.issueNonce()
     store.failWrites = true
-    assertNull(nonces.issue())
+    assertNull(records.issueNonce())
     // Removing it failed: a kill now would leave it to be replayed, so the tap does not count.
-    assertFalse(records.record(LaunchTargetTexts.LOCAL_TEST, nonce, nonces))
+    assertFalse(records.record(LaunchTargetTexts.LOCAL_TEST, nonce))
     assertNull(records.take())
     store.failWrites = false
-    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, nonce, nonces))
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, nonce))
   },
   "the oldest unused nonces give way to new ones" to {
-    val (_, nonces, records) = fixture()
-    val first = nonces.issue()
-    val second = nonces.issue()
-    repeat(199) { nonces.issue() }
-    assertFalse(records.record(LaunchTargetTexts.LOCAL_TEST, first, nonces))
-    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, second, nonces))
+    val (_, records) = fixture()
+    val first = records.issueNonce()
+    val second = records.issueNonce()
+    repeat(199) { records.issueNonce() }
+    assertFalse(records.record(LaunchTargetTexts.LOCAL_TEST, first))
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, second))
   },
   "the listener hears each new target, and only its own removal stops it" to {
-    val (_, nonces, records) = fixture()
+    val (_, records) = fixture()
     var heard = 0
     val listener = { heard += 1 }
     records.setOnAvailable(listener)
-    records.record(LaunchTargetTexts.LOCAL_TEST, nonces.issue(), nonces)
-    records.record(LaunchTargetTexts.LOCAL_TEST, "unknown", nonces)
+    records.record(LaunchTargetTexts.LOCAL_TEST, records.issueNonce())
+    records.record(LaunchTargetTexts.LOCAL_TEST, "unknown")
     assertEquals(1, heard)
     records.removeOnAvailable {}
-    records.record(LaunchTargetTexts.LOCAL_TEST, nonces.issue(), nonces)
+    records.record(LaunchTargetTexts.LOCAL_TEST, records.issueNonce())
     assertEquals(2, heard)
     records.removeOnAvailable(listener)
-    records.record(LaunchTargetTexts.LOCAL_TEST, nonces.issue(), nonces)
+    records.record(LaunchTargetTexts.LOCAL_TEST, records.issueNonce())
     assertEquals(2, heard)
+  },
+  "a tap's target outlives a process that dies before the app takes it, and is taken once" to {
+    val (store, records) = fixture()
+    val nonce = records.issueNonce()
+    assertTrue(records.record(LaunchTargetTexts.alarm(ALARM_ID), nonce))
+    // The process dies here; the next one starts from the same preferences.
+    val restarted = LaunchTargetRecords(store)
+    assertEquals("alarm:$ALARM_ID", restarted.take())
+    assertNull(restarted.take())
+    assertNull(LaunchTargetRecords(store).take())
+    // Android starts the recreated activity with the tap's intent again: still refused.
+    assertFalse(LaunchTargetRecords(store).record(LaunchTargetTexts.alarm(ALARM_ID), nonce))
+    assertNull(LaunchTargetRecords(store).take())
+  },
+  "the nonce is spent and the target kept in one write, or neither" to {
+    val (store, records) = fixture()
+    val nonce = records.issueNonce()
+    val writes = store.writes
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, nonce))
+    assertEquals(writes + 1, store.writes)
+    assertEquals(LaunchTargetTexts.LOCAL_TEST, store.values[LaunchTargetRecords.PENDING_TARGET])
+    assertEquals("", store.unusedNonces)
+
+    val (failing, failingRecords) = fixture()
+    val kept = failingRecords.issueNonce()
+    failing.failWrites = true
+    assertFalse(failingRecords.record(LaunchTargetTexts.LOCAL_TEST, kept))
+    assertEquals(kept, failing.unusedNonces)
+    assertNull(failing.values[LaunchTargetRecords.PENDING_TARGET])
+  },
+  "a listener that throws neither stops the tap nor loses its target" to {
+    val store = MemoryStore()
+    val failures = mutableListOf<Exception>()
+    val records = LaunchTargetRecords(store, onListenerFailure = { failures += it })
+    records.setOnAvailable { throw IllegalStateException("no React instance") }
+    assertTrue(records.record(LaunchTargetTexts.LOCAL_TEST, records.issueNonce()))
+    assertEquals(listOf("no React instance"), failures.map { it.message })
+    assertEquals(LaunchTargetTexts.LOCAL_TEST, records.take())
   },
   "replies are the texts the app reads" to {
     assertEquals(listOf("shown", "denied", "disabled"), Readiness.entries.map { it.reply })
   },
 )
-
-fun main() {
-  var failed = 0
-  for ((name, test) in tests) {
-    try {
-      test()
-      println("  ok   $name")
-    } catch (error: Throwable) {
-      failed += 1
-      println("  FAIL $name\n       $error")
-    }
-  }
-  println("bridge: ${tests.size - failed} passed, $failed failed")
-  if (failed > 0) exitProcess(1)
-}
