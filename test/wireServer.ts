@@ -23,7 +23,19 @@ export type ScriptedAnswer =
   /** Takes the request and never answers it. */
   | { readonly fault: 'hang' }
   /** Sends the head (with the full length) and half the body, then resets the connection. */
-  | (PlainAnswer & { readonly fault: 'resetMidBody' });
+  | (PlainAnswer & { readonly fault: 'resetMidBody' })
+  /** Sends the head, then a space every few milliseconds for as long as the client listens. */
+  | (PlainAnswer & { readonly fault: 'trickle' })
+  /**
+   * Sends the head without a length, then `floodBytes` bytes as fast as the
+   * client takes them; `floodSent` tells how many got into the socket.
+   */
+  | FloodAnswer;
+
+type FloodAnswer = PlainAnswer & { readonly fault: 'flood'; readonly floodBytes: number };
+
+const isFlood = (answer: ScriptedAnswer): answer is FloodAnswer =>
+  'fault' in answer && answer.fault === 'flood';
 
 export interface WireServer {
   /** "http://127.0.0.1:<port>" without a trailing slash. */
@@ -33,6 +45,8 @@ export interface WireServer {
   answer(...answers: ScriptedAnswer[]): void;
   /** Answers every request to `path` (without query) so, leaving the queue alone. */
   page(path: string, answer: PlainAnswer): void;
+  /** Body bytes the last flood answer handed to the socket before it ended or was dropped. */
+  floodSent(): number;
   /** Forgets the recorded requests, the pages, the answers not yet given, and ends hanging ones. */
   reset(): void;
   close(): Promise<void>;
@@ -50,6 +64,7 @@ export async function startWireServer(): Promise<WireServer> {
   const queue: ScriptedAnswer[] = [];
   const pages = new Map<string, PlainAnswer>();
   const hanging = new Set<ServerResponse>();
+  let floodSent = 0;
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -69,6 +84,34 @@ export async function startWireServer(): Promise<WireServer> {
       if (!('status' in answer)) {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
+        return;
+      }
+      const hold = () => {
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+      };
+      const head = () => (answer.headers ?? []).map(([n, v]) => [n, v] as [string, string]);
+      if ('fault' in answer && answer.fault === 'trickle') {
+        hold();
+        res.writeHead(answer.status, head());
+        const drip = setInterval(() => res.write(' '), 20);
+        res.on('close', () => clearInterval(drip));
+        return;
+      }
+      if (isFlood(answer)) {
+        hold();
+        res.writeHead(answer.status, head());
+        floodSent = 0;
+        const chunk = Buffer.alloc(16 * 1024, 0x30);
+        const pump = () => {
+          while (floodSent < answer.floodBytes && !res.destroyed) {
+            floodSent += chunk.length;
+            if (!res.write(chunk)) return;
+          }
+          if (!res.destroyed) res.end();
+        };
+        res.on('drain', pump);
+        pump();
         return;
       }
       const body = answer.body ?? '';
@@ -102,6 +145,7 @@ export async function startWireServer(): Promise<WireServer> {
     page(path, answer) {
       pages.set(path, answer);
     },
+    floodSent: () => floodSent,
     reset() {
       requests.length = 0;
       queue.length = 0;

@@ -1,4 +1,4 @@
-import { AppAuthFlow, OAuthTokens } from './appAuthFlow';
+import { AppAuthFlow, OAuthTokens, UnusableRefreshAnswer } from './appAuthFlow';
 import { MobileAuthConfig } from './mobileAuthConfig';
 import { FakeOAuthClient, type ScriptedResponse } from '../../test/fakeOAuthClient';
 import { registerSecret } from '../../test/secrets';
@@ -84,10 +84,32 @@ describe('AppAuthFlow token responses', () => {
     oauthClient.respond('authorize', scripted).respond('refresh', scripted);
 
     await expect(flow.signIn()).rejects.toStrictEqual(new AppFailure('OAuth-token mangler'));
-    await expect(flow.refresh('refresh-token-sent')).rejects.toStrictEqual(
-      new AppFailure('OAuth-token mangler'),
-    );
+    const refused = await flow.refresh('refresh-token-sent').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(AppFailure);
+    expect(refused).toHaveProperty('message', 'OAuth-token mangler');
   });
+
+  it.each<[string, ScriptedResponse, string | null]>([
+    ['a new one', { refreshToken: 'rotated-token-4b' }, 'rotated-token-4b'],
+    ['the one sent', { refreshToken: 'refresh-token-sent' }, null],
+    ['an empty one', { refreshToken: '' }, null],
+    ['none', { refreshToken: null }, null],
+  ])(
+    'hands over the refresh token of an unusable refresh answer only when it is %s',
+    async (_case, scripted, rotated) => {
+      const { oauthClient, flow } = setUp();
+      oauthClient.respond('refresh', { accessTokenExpiresAtMs: null, ...scripted });
+
+      const refused = await flow.refresh('refresh-token-sent').catch((error: unknown) => error);
+
+      expect(refused).toHaveProperty('message', 'OAuth-token mangler');
+      const handedOver =
+        refused instanceof UnusableRefreshAnswer ? refused.rotatedRefreshToken : null;
+      expect(handedOver).toBe(rotated);
+      // Kept off the failure's own fields, where printing it would show it.
+      expect(Object.values(refused as object)).not.toContain('rotated-token-4b');
+    },
+  );
 
   it('passes the client failures through unchanged', async () => {
     const { oauthClient, flow } = setUp();

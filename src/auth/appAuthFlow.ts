@@ -24,6 +24,25 @@ export class OAuthTokens {
 }
 
 /**
+ * A refresh answer too incomplete to use that still carried a new refresh
+ * token. A server that rotates refresh tokens has retired the one that was
+ * sent, so this one is the only way back in and must be kept.
+ */
+export class UnusableRefreshAnswer extends AppFailure {
+  readonly #rotated: string;
+
+  constructor(rotated: string) {
+    super('OAuth-token mangler');
+    this.#rotated = rotated;
+  }
+
+  /** Not an own field: printing the failure prints no token. */
+  get rotatedRefreshToken(): string {
+    return this.#rotated;
+  }
+}
+
+/**
  * The two OAuth exchanges of the app: sign-in by the authorization-code flow
  * in the browser, and the refresh-token grant. Holds no state between calls.
  */
@@ -71,9 +90,17 @@ export class AppAuthFlow {
 
   private tokens(response: TokenResponse, previousRefresh: string | null): OAuthTokens {
     const { accessToken, refreshToken, accessTokenExpiresAtMs } = response;
-    if (accessToken === null || accessToken === '') throw new AppFailure('OAuth-token mangler');
-    if (accessTokenExpiresAtMs === null || !Number.isFinite(accessTokenExpiresAtMs)) {
-      throw new AppFailure('OAuth-token mangler');
+    if (
+      accessToken === null ||
+      accessToken === '' ||
+      accessTokenExpiresAtMs === null ||
+      !Number.isFinite(accessTokenExpiresAtMs)
+    ) {
+      const rotated =
+        previousRefresh !== null && refreshToken !== null && refreshToken !== previousRefresh;
+      throw rotated && refreshToken !== ''
+        ? new UnusableRefreshAnswer(refreshToken)
+        : new AppFailure('OAuth-token mangler');
     }
     // An empty refresh token is the server's answer and is kept as such;
     // saving it fails later, which is the honest outcome.

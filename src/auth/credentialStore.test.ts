@@ -48,6 +48,9 @@ describe('expiry text', () => {
     ['minute 60', '2025-03-01T12:60:00Z'],
     ['a trailing space', '2025-03-01T12:00:00.000Z '],
     ['a zone after a bare date', '2025-03-01Z'],
+    ['an offset of 24 hours', '2025-03-01T12:00:00+24:00'],
+    ['an offset of 60 minutes', '2025-03-01T12:00:00+05:60'],
+    ['30 February in local time', '2025-02-30T12:00'],
   ])('reads %s as absent', (_case, text) => {
     expect(parseExpiry(text)).toBeNull();
   });
@@ -68,9 +71,12 @@ describe('expiry text', () => {
     expect(parseExpiry(written)).not.toBeNull();
   });
 
-  it('refuses to write an instant that does not exist', () => {
-    expect(() => formatExpiry(Number.NaN)).toThrow(RangeError);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'refuses to write %p, an instant that does not exist',
+    (instant) => {
+      expect(() => formatExpiry(instant)).toThrow(RangeError);
+    },
+  );
 });
 
 describe('expiry text in other time zones', () => {

@@ -36,11 +36,20 @@ export function deviceRegistrationRequest(
   };
 }
 
+/** Only the status is read: a confirmed revocation must not fail on a slow body. */
 export function deviceRevocationRequest(url: string, accessToken: string): HttpRequest {
-  return { url, headers: { Authorization: `Bearer ${accessToken}` }, body: { kind: 'none' } };
+  return {
+    url,
+    headers: { Authorization: `Bearer ${accessToken}` },
+    body: { kind: 'none' },
+    read: 'status',
+  };
 }
 
-/** Public client: no client authentication, no token type hint. */
+/**
+ * Public client: no client authentication, no token type hint. Only the
+ * status is read.
+ */
 export function tokenRevocationRequest(url: string, token: string, clientId: string): HttpRequest {
   return {
     url,
@@ -52,6 +61,7 @@ export function tokenRevocationRequest(url: string, token: string, clientId: str
         ['client_id', clientId],
       ],
     },
+    read: 'status',
   };
 }
 

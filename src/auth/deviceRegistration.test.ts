@@ -177,6 +177,20 @@ describe('MobileAuth sync and onTokenRefresh', () => {
     expect(session.auth.signedIn).toBe(true);
   });
 
+  it('sync refreshes first when the store kept the refresh token and expiry but lost the access token', async () => {
+    const stored = signedInStore();
+    delete stored.mobile_access;
+    const { auth, http, oauthClient, timeline } = await loadedSession({ stored });
+
+    await auth.sync();
+
+    expect(timeline.slice(0, 2)).toEqual(['refresh', 'write mobile_access']);
+    expect(timeline.at(-2)).toBe(`→ ${REGISTRATION}`);
+    expect(http.requests[0]?.headers.Authorization).toBe(
+      `Bearer ${oauthClient.handedOut[0]?.accessToken}`,
+    );
+  });
+
   it('onTokenRefresh registers the given token and ends with its own text on failure', async () => {
     const { auth, http, announced } = await loadedSession({ stored: signedInStore() });
     http.answer({ status: 401 });

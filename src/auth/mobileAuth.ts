@@ -1,4 +1,4 @@
-import type { AppAuthFlow, OAuthTokens } from './appAuthFlow';
+import { UnusableRefreshAnswer, type AppAuthFlow, type OAuthTokens } from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
 import {
   checkDeviceRevoked,
@@ -236,6 +236,9 @@ export class MobileAuth implements SessionView {
       tokens = await this.flow.refresh(refreshToken);
     } catch (error) {
       if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
+      if (error instanceof UnusableRefreshAnswer) {
+        await this.keepRotatedRefreshToken(refreshToken, error.rotatedRefreshToken);
+      }
       throw error;
     }
     await this.save(tokens);
@@ -280,6 +283,17 @@ export class MobileAuth implements SessionView {
       // Left for the next start to retry, as described above.
       logFailure('refused tokens cannot be deleted', error);
     }
+  }
+
+  /**
+   * The access token and expiry stay as they were: still due for a refresh,
+   * which the next caller starts with the rotated token.
+   */
+  private async keepRotatedRefreshToken(sent: string, rotated: string): Promise<void> {
+    // A sign-in may have brought new tokens while the refresh ran.
+    if (this.credentials.refreshToken !== sent) return;
+    this.credentials = { ...this.credentials, refreshToken: rotated };
+    await this.store.writeRefreshToken(rotated);
   }
 
   /**

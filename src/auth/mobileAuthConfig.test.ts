@@ -12,13 +12,30 @@ describe('MobileAuthConfig', () => {
     ['a port and "/"', 'https://alarm.example:8443/', 'https://alarm.example:8443/o/token/'],
     ['an upper-case scheme', 'HTTPS://alarm.example/', 'https://alarm.example/o/token/'],
     ['an IPv6 host and port', 'https://[::1]:8443/', 'https://[::1]:8443/o/token/'],
+    ['an IPv4 host', 'https://10.0.0.1/', 'https://10.0.0.1/o/token/'],
+    ['an IPv4 host and port', 'https://192.0.2.10:8443/', 'https://192.0.2.10:8443/o/token/'],
+    ['port 1', 'https://alarm.example:1/', 'https://alarm.example:1/o/token/'],
+    ['port 65535', 'https://alarm.example:65535/', 'https://alarm.example:65535/o/token/'],
+    // Punycode of "ørvik" and of "tromsø": the phone's URL class cannot read
+    // IDNs, so the operator's name comes in its ASCII form.
+    ['a Punycode host', 'https://xn--rvik-fra.example/', 'https://xn--rvik-fra.example/o/token/'],
+    [
+      'Punycode in a later label',
+      'https://alarm.xn--troms-zua.no/',
+      'https://alarm.xn--troms-zua.no/o/token/',
+    ],
   ])('accepts %s', (_case, baseUrl, tokenEndpoint) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.ready).toBe(true);
     expect(config.endpoint('/o/token/')).toBe(tokenEndpoint);
   });
 
+  // Grouped by the check that refuses them; each group starts with a case
+  // that only its own check refuses.
   it.each([
+    // RFC 3986, as fast-uri reads it (the URL class cannot tell "?" or "#"
+    // with nothing after it from none).
+    ['an empty query', 'https://alarm.example?'],
     ['another scheme', 'http://alarm.example/'],
     ['a scheme without authority', 'https:alarm.example'],
     ['empty text', ''],
@@ -27,7 +44,6 @@ describe('MobileAuthConfig', () => {
     ['a path', 'https://alarm.example/api'],
     ['a path with "/"', 'https://alarm.example/api/'],
     ['a path of two slashes', 'https://alarm.example//'],
-    ['an empty query', 'https://alarm.example?'],
     ['an empty query after "/"', 'https://alarm.example/?'],
     ['a query', 'https://alarm.example/?a=1'],
     ['an empty fragment', 'https://alarm.example#'],
@@ -37,17 +53,30 @@ describe('MobileAuthConfig', () => {
     ['an empty host', 'https:///alarm.example'],
     ['no host at all', 'https://'],
     ['a port out of range', 'https://alarm.example:99999/'],
+    ['port 65536', 'https://alarm.example:65536/'],
     // fetch reads every address by the WHATWG rules: what it would read as
-    // another host or port, or refuse, is no base.
+    // another host or port, or refuse, is no base. Only ASCII:
+    ['a non-ASCII host', 'https://ørvik.example/'],
     ['a lone surrogate in the host', 'https://a\udc00b/'],
     ['a lone surrogate in the port', 'https://alarm.example:8\udc00443/'],
-    ['a non-ASCII host', 'https://ørvik.example/'],
     ['a full-width host', 'https://\uff41larm.example/'],
-    ['a host ending in a number that is no IPv4 address', 'https://alarm.08/'],
-    // Expo's URL class on Android cannot check an "xn--" label.
-    ['an ACE label without a full URL parser', 'https://xn--rvik-fra.example/'],
-    ['port 0', 'https://alarm.example:0/'],
     ['a tab in the host', 'https://alarm.\texample/'],
+    // No connection can be made to port 0.
+    ['port 0', 'https://alarm.example:0/'],
+    // A host ending in a number is IPv4 to the URL class, a name to OkHttp.
+    ['a host ending in a number that is no IPv4 address', 'https://alarm.08/'],
+    // Expo's URL class on Android cannot check an "xn--" label: each must be
+    // Punycode of a lower-case name with a letter beyond ASCII.
+    ['an ACE label that decodes to a control', 'https://xn--a/'],
+    ['an empty ACE label', 'https://xn--.example/'],
+    ['an ACE label that decodes to ASCII only', 'https://xn--rvik-.example/'],
+    ['an ACE label that is not Punycode', 'https://xn--99999999999.example/'],
+    ['an ACE label of an upper-case name', 'https://xn--rvik-uma.example/'],
+    ['an ACE label that decodes to a lone surrogate', 'https://xn--r09bmktg.example/'],
+    // The URL class refuses it.
+    ['an address literal of a future IP version', 'https://[v1.x]/'],
+    // The URL class reads another host.
+    ['an IPv4-mapped IPv6 host', 'https://[::ffff:1.2.3.4]/'],
   ])('refuses %s without failing', (_case, baseUrl) => {
     const config = new MobileAuthConfig(baseUrl, clientId);
     expect(config.baseUri).toBeNull();

@@ -1,4 +1,6 @@
 import { parse, resolve, serialize } from 'fast-uri';
+// The package, not Node's deprecated built-in of the same name.
+import * as punycode from 'punycode/';
 
 /** A valid server base address: https, a host, maybe a port, and nothing else. */
 export interface BaseUri {
@@ -41,15 +43,13 @@ function parseBaseUri(baseUrl: string): BaseUri | null {
   if (parsed.fragment !== undefined) return null;
   const path = parsed.path ?? '';
   if (path !== '' && path !== '/') return null;
-  // An empty port ("https://h:") is the default port by RFC 3986.
+  // fast-uri gives a port as a number, or "" for an empty one ("https://h:"),
+  // which is the default port by RFC 3986; any other port text is an error.
   const port = typeof parsed.port === 'number' ? parsed.port : null;
-  if (parsed.port !== undefined && parsed.port !== '' && port === null) return null;
   if (!sameAddressForFetch(baseUrl, parsed.host, port)) return null;
   const text = serialize({ scheme: 'https', host: parsed.host, port: port ?? undefined, path });
   return Object.freeze({ scheme: 'https', host: parsed.host, port, path, text });
 }
-
-const HTTPS_DEFAULT_PORT = 443;
 
 /** The one form of an IPv4 address that every parser reads alike. */
 const DOTTED_DECIMAL =
@@ -65,9 +65,9 @@ function sameAddressForFetch(baseUrl: string, host: string, port: number | null)
   // A host that ends in a number is an IPv4 address to the WHATWG parser,
   // with octal and hex parts ("0x7f.1", "08"), but a host name to OkHttp.
   if (!host.includes(':') && endsInNumber(host) && !DOTTED_DECIMAL.test(host)) return false;
-  // Whether an "xn--" label is valid Punycode of a valid name takes the
-  // IDNA tables of a full parser; without one nobody can vouch for it.
-  if (/(?:^|\.)xn--/i.test(host) && !urlClassKnowsIdn()) return false;
+  // A URL class with the IDNA tables checks "xn--" labels itself below;
+  // without them, each such label must at least be Punycode of a name.
+  if (!urlClassKnowsIdn() && !host.split('.').every(isPlausibleAceLabel)) return false;
   let url: URL;
   try {
     url = new URL(baseUrl);
@@ -75,13 +75,9 @@ function sameAddressForFetch(baseUrl: string, host: string, port: number | null)
     // fetch would refuse it the same way.
     return false;
   }
-  const expectedHost = host.includes(':') ? `[${host}]` : host;
-  const urlPort = url.port === '' ? HTTPS_DEFAULT_PORT : Number(url.port);
-  return (
-    url.protocol === 'https:' &&
-    url.hostname === expectedHost &&
-    urlPort === (port ?? HTTPS_DEFAULT_PORT)
-  );
+  // Scheme and port need no second look: both parsers lower-case the scheme,
+  // and a port past the checks above reads the same to both.
+  return url.hostname === (host.includes(':') ? `[${host}]` : host);
 }
 
 function endsInNumber(host: string): boolean {
@@ -89,6 +85,31 @@ function endsInNumber(host: string): boolean {
   if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
   const last = labels[labels.length - 1] ?? '';
   return /^\d+$/.test(last) || /^0x[0-9a-f]*$/i.test(last);
+}
+
+/**
+ * Whether a label that starts with "xn--" (any other passes) decodes as
+ * Punycode to a lower-case label with a character beyond ASCII, no control
+ * and no ASCII punctuation but "-", and encodes back to itself (a lone
+ * surrogate does not). The full IDNA rules (which characters, in which
+ * combinations) take tables no small decoder has; this keeps out what is no
+ * name at all.
+ */
+function isPlausibleAceLabel(label: string): boolean {
+  if (!/^xn--/i.test(label)) return true;
+  const encoded = label.slice(4).toLowerCase();
+  let decoded: string;
+  try {
+    decoded = punycode.decode(encoded);
+  } catch {
+    return false;
+  }
+  return (
+    /[^\x00-\x7f]/.test(decoded) &&
+    !/[\x00-\x2c\x2e-\x2f\x3a-\x40\x5b-\x60\x7b-\x9f]/.test(decoded) &&
+    decoded === decoded.toLowerCase() &&
+    punycode.encode(decoded) === encoded
+  );
 }
 
 /**

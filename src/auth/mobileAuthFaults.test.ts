@@ -16,8 +16,16 @@ import {
   type ScriptedAnswer,
 } from '../../test/wireServer';
 import { createHttpClient, type HttpClient } from '../platform/httpClient';
+import { createOAuthClient as createNativeOAuthClient } from '../platform/oauthClient.native';
 import { createPopupOAuthClient } from '../platform/oauthClient.web';
 import type { PopupHost } from '../platform/web/oauthPopup';
+
+// The project's jest roots leave out the top-level __mocks__ folder, so the
+// mock is named here.
+jest.mock('react-native-app-auth', () =>
+  jest.requireActual('../../__mocks__/react-native-app-auth'),
+);
+const appAuth = jest.requireMock<{ refresh: jest.Mock }>('react-native-app-auth');
 
 /**
  * The time limit of the cases of a server that never answers: short, so they
@@ -84,9 +92,25 @@ const faults: readonly {
       ...json(200, { username: 'kari', location_ids: ['a'], access_token: 'x' }),
       fault: 'resetMidBody',
     },
-    okStatus: false,
+    okStatus: true,
   },
   { name: 'no answer at all', answer: { fault: 'hang' }, okStatus: false, timeLimitMs: LIMIT_MS },
+  {
+    name: 'a 200 whose body trickles without end',
+    answer: { status: 200, headers: [['Content-Type', 'application/json']], fault: 'trickle' },
+    okStatus: true,
+    timeLimitMs: LIMIT_MS,
+  },
+  {
+    name: 'a 200 with a 50 MB body',
+    answer: {
+      status: 200,
+      headers: [['Content-Type', 'application/json']],
+      fault: 'flood',
+      floodBytes: 50 * 1024 * 1024,
+    },
+    okStatus: true,
+  },
 ];
 
 interface Operation {
@@ -266,5 +290,53 @@ describe('MobileAuth under server faults, on a real socket', () => {
       fcm_token: 'fcm-token-renewed-51',
     });
     expect(session.announced.map((entry) => entry.status)).toEqual([text.syncFailed, text.linked]);
+  });
+
+  it('ends a sync and a sign-out whose phone refresh never settles, at the limit', async () => {
+    const stored = signedInStore({ accessExpiresInMs: 0 });
+    const client = createHttpClient(nodeFetch(), { timeLimitMs: LIMIT_MS });
+    const phone = createNativeOAuthClient({ httpClient: client, timeLimitMs: LIMIT_MS });
+    const session = await loadedSession({
+      stored,
+      httpClient: { post: (request) => client.post({ ...request, url: toServer(request.url) }) },
+      refresh: (request) => phone.refresh(request),
+    });
+    appAuth.refresh.mockReturnValue(new Promise(() => undefined));
+
+    await session.auth.sync();
+    expect(session.auth.statusMessage).toBe(text.syncFailed);
+    await session.auth.signOut();
+    expect(session.auth.statusMessage).toBe(text.signOutFailed);
+
+    // Both gave up before sending anything; what is stored is as it was.
+    expect(appAuth.refresh).toHaveBeenCalledTimes(2);
+    expect(server().requests).toEqual([]);
+    expect(storedKeys(session)).toEqual(stored);
+    expect(session.auth.signedIn).toBe(true);
+  });
+
+  it('keeps the rotated refresh token of a refresh answer without a lifetime, and uses it next', async () => {
+    const session = await socketSession(signedInStore({ accessExpiresInMs: 0 }));
+    const rotated = registerSecret('wire-refresh-token-rotated-6d');
+    server().answer(
+      json(200, {
+        access_token: registerSecret('wire-access-no-lifetime'),
+        refresh_token: rotated,
+        token_type: 'Bearer',
+      }),
+      tokenAnswer(),
+      accepted,
+    );
+
+    await session.auth.sync();
+    expect(session.auth.statusMessage).toBe(text.syncFailed);
+    expect(session.storage.peek('mobile_refresh')).toBe(rotated);
+
+    await session.auth.sync();
+    const [, second] = server().requests;
+    expect(
+      new URLSearchParams(Buffer.from(second!.body).toString('utf8')).get('refresh_token'),
+    ).toBe(rotated);
+    expect(session.auth.statusMessage).toBe(text.linked);
   });
 });

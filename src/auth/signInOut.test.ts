@@ -285,6 +285,23 @@ describe('MobileAuth signOut', () => {
     expect(auth.statusMessage).toBe('Utlogget. Enheten er tilbakekalt.');
   });
 
+  it('is not held up by the failed registration of a sync before it', async () => {
+    const { auth, http, timeline } = await loadedSession({ stored: signedInStore() });
+    http.answer({ status: 500 });
+    await auth.sync();
+    expect(auth.statusMessage).toBe('Enhetsregistrering kan ikke bekreftes nå.');
+
+    await auth.signOut();
+
+    expect(timeline.filter((entry) => entry.startsWith('→'))).toEqual([
+      `→ ${REGISTRATION}`,
+      `→ ${REVOKE_DEVICE}`,
+      `→ ${REVOKE_TOKEN}`,
+      `→ ${REVOKE_TOKEN}`,
+    ]);
+    expect(auth.statusMessage).toBe('Utlogget. Enheten er tilbakekalt.');
+  });
+
   it('fails when the registration it waited for fails', async () => {
     const { auth, http, timeline } = await loadedSession({ stored: signedInStore() });
     const running = http.hold();
@@ -402,6 +419,20 @@ describe('MobileAuth push token renewed during a sign-out', () => {
     await Promise.all([syncing, queued, signingOut]);
 
     expect(registered(session)).toEqual(['fcm-token-1b7f0e94', 'fcm-token-renewed-2']);
+  });
+
+  it('keeps its own text when the only renewed token was empty', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const revocation = session.http.hold();
+    const signingOut = session.auth.signOut();
+    await session.auth.onTokenRefresh('');
+
+    revocation.release({ status: 503 });
+    await signingOut;
+    await settle();
+
+    expect(registered(session)).toEqual([]);
+    expect(session.announced.at(-1)).toEqual({ status: SIGN_OUT_FAILED, busy: false });
   });
 
   it('shows the renewal text when that registration fails too', async () => {

@@ -1,11 +1,19 @@
 import {
+  AnswerTooLarge,
   createHttpClient,
+  MAX_ANSWER_BYTES,
   RedirectFollowed,
   REQUEST_TIME_LIMIT_MS,
   RequestTimedOut,
 } from './httpClient';
 import { registerSecret } from '../../test/secrets';
-import { headerValues, nodeFetch, startWireServer, useWireServer } from '../../test/wireServer';
+import {
+  headerValues,
+  nodeFetch,
+  startWireServer,
+  useWireServer,
+  type ScriptedAnswer,
+} from '../../test/wireServer';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 
@@ -97,6 +105,69 @@ describe('createHttpClient on a real socket', () => {
     expect(Object.keys(response.headers).every((name) => name === name.toLowerCase())).toBe(true);
     expect(response.body).toEqual(bytes);
   });
+});
+
+describe('createHttpClient answer bodies, on a real socket', () => {
+  const server = useWireServer();
+  const LIMIT_MS = 400;
+  const client = createHttpClient(nodeFetch(), { timeLimitMs: LIMIT_MS });
+  const post = (read?: 'body' | 'status') =>
+    client.post({
+      url: `${server().origin}/`,
+      headers: {},
+      body: { kind: 'none' },
+      ...(read === undefined ? {} : { read }),
+    });
+
+  it('takes a body of exactly the cap and refuses one byte more', async () => {
+    const full = new Uint8Array(MAX_ANSWER_BYTES).fill(0x7b);
+    server().answer(
+      { status: 200, body: full },
+      { status: 200, body: new Uint8Array(full.length + 1) },
+    );
+
+    expect(MAX_ANSWER_BYTES).toBe(64 * 1024);
+    await expect(post()).resolves.toMatchObject({ status: 200, body: full });
+    await expect(post()).rejects.toBeInstanceOf(AnswerTooLarge);
+  });
+
+  it('gives up a 50 MB answer of no declared length soon after the cap, unread', async () => {
+    const flood = 50 * 1024 * 1024;
+    server().answer({ status: 201, fault: 'flood', floodBytes: flood });
+
+    // A length, should it be read: a failure must not print 50 MB.
+    const outcome = await post().then(
+      ({ body }) => body.length,
+      (error: unknown) => error,
+    );
+    expect(outcome).toBeInstanceOf(AnswerTooLarge);
+    // Once dropped, the socket takes no more; what got in is what the
+    // kernel's buffers held, not the answer.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server().floodSent()).toBeLessThan(flood / 4);
+  });
+
+  it('waits the limit out for a body that trickles without end', async () => {
+    server().answer({ status: 200, fault: 'trickle' });
+    const started = Date.now();
+    await expect(post()).rejects.toBeInstanceOf(RequestTimedOut);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['trickles without end', { status: 200, fault: 'trickle' }],
+    ['is 50 MB long', { status: 200, fault: 'flood', floodBytes: 50 * 1024 * 1024 }],
+  ])(
+    'hands over only the status of an answer whose body %s, when that is all it wants',
+    async (_case, answer) => {
+      server().answer(answer);
+      const started = Date.now();
+      const response = await post('status');
+      expect(Date.now() - started).toBeLessThan(LIMIT_MS);
+      // Its length, not the bytes: a failure must not print 50 MB.
+      expect([response.status, response.body.length]).toEqual([200, 0]);
+    },
+  );
 });
 
 describe('createHttpClient transport problems', () => {
@@ -239,6 +310,7 @@ describe('createHttpClient redirects', () => {
       { url: 'https://alarm.example/api/mobile/devices/' },
     ],
     ['no address', { url: '' }],
+    ['an address that cannot be parsed', { url: 'https://[::1/landing/' }],
     // Expo's fetch on Android marks every 3xx so, followed or not.
     [
       'a 3xx status marked as redirected',

@@ -15,6 +15,12 @@ export interface HttpRequest {
   /** Sent as given; the client adds no content type of its own. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: HttpBody;
+  /**
+   * "status" for answers that only their status decides: the client hands
+   * the answer over as soon as its head has arrived, with an empty body, and
+   * drops the rest. "body", the default, waits for the whole body.
+   */
+  readonly read?: 'body' | 'status';
 }
 
 export interface HttpResponse {
@@ -26,7 +32,8 @@ export interface HttpResponse {
 
 /**
  * Transport problems (no connection, TLS failure, …) reject the promise, and
- * so does a request that has not been answered in full within its time limit.
+ * so do a request that has not been answered in full within its time limit
+ * and an answer whose body is longer than `MAX_ANSWER_BYTES`.
  * A redirect is never followed: its 3xx is the answer. Where the runtime hides
  * it behind an opaque answer (the browser), the status is 0.
  */
@@ -41,6 +48,21 @@ export interface HttpClient {
  * the connection and never answers would otherwise hold the request forever.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * Longest body the client reads. The server's answers are a few hundred
+ * bytes; without a cap a broken or hostile server could make the app read
+ * and decode any amount on the JS thread.
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+
+/** The answer's body passed `MAX_ANSWER_BYTES`; for callers, one more transport problem. */
+export class AnswerTooLarge extends Error {
+  override readonly name = 'AnswerTooLarge';
+  constructor(limitBytes: number) {
+    super(`Answer body longer than ${limitBytes} bytes`);
+  }
+}
 
 /** The request was abandoned at its time limit; for callers, one more transport problem. */
 export class RequestTimedOut extends Error {
@@ -66,6 +88,8 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 interface HttpClientOptions {
   /** The tests shorten it; the app keeps the default. */
   readonly timeLimitMs?: number;
+  /** The tests shorten it; the app keeps the default. */
+  readonly maxAnswerBytes?: number;
 }
 
 /**
@@ -75,7 +99,10 @@ interface HttpClientOptions {
  */
 export function createHttpClient(
   fetchImpl: Fetch = fetch,
-  { timeLimitMs = REQUEST_TIME_LIMIT_MS }: HttpClientOptions = {},
+  {
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    maxAnswerBytes = MAX_ANSWER_BYTES,
+  }: HttpClientOptions = {},
 ): HttpClient {
   return {
     async post(request) {
@@ -83,7 +110,7 @@ export function createHttpClient(
       // "text/plain;charset=UTF-8" when the request names no content type.
       const body = encodeBody(request.body);
       return withinTimeLimit(timeLimitMs, (controller) =>
-        exchange(fetchImpl, request, body, controller),
+        exchange(fetchImpl, request, body, controller, maxAnswerBytes),
       );
     },
   };
@@ -118,6 +145,7 @@ async function exchange(
   request: HttpRequest,
   body: Uint8Array<ArrayBuffer> | undefined,
   controller: AbortController,
+  maxAnswerBytes: number,
 ): Promise<HttpResponse> {
   // Called as a plain function: `fetch` bound to another object throws
   // "Illegal invocation" in browsers.
@@ -142,11 +170,59 @@ async function exchange(
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return {
-    status: response.status,
-    headers,
-    body: new Uint8Array(await response.arrayBuffer()),
-  };
+  if (request.read === 'status') {
+    // Aborting, not cancelling the body: Expo's fetch on Android keeps
+    // pulling a body nobody streams into native memory until it ends, and
+    // only the abort stops its OkHttp call.
+    controller.abort();
+    return { status: response.status, headers, body: new Uint8Array(0) };
+  }
+  try {
+    return { status: response.status, headers, body: await readCapped(response, maxAnswerBytes) };
+  } catch (error) {
+    controller.abort();
+    throw error;
+  }
+}
+
+/**
+ * The body, read chunk by chunk so that an oversized one is given up as soon
+ * as it passes the cap instead of after it has been held whole.
+ */
+export async function readCapped(
+  response: Response,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > limit) throw new AnswerTooLarge(limit);
+  const stream = response.body;
+  if (stream === null || stream === undefined) {
+    // React Native's own fetch has no body streams: the body comes whole,
+    // and is refused only after it has been read.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw new AnswerTooLarge(limit);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }
 
 /**

@@ -1,9 +1,11 @@
 import { Platform } from 'react-native';
 
+import { RequestTimedOut, createHttpClient } from './httpClient';
 import type { AuthorizationRequest, RefreshTokenRequest } from './oauthClient';
 import { createOAuthClient, expiryToMs } from './oauthClient.native';
 import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
 import { registerSecret } from '../../test/secrets';
+import { headerValues, nodeFetch, useWireServer, type ScriptedAnswer } from '../../test/wireServer';
 
 // The project's jest roots leave out the top-level __mocks__ folder, so the
 // mock is named here.
@@ -34,6 +36,26 @@ const refreshRequest: RefreshTokenRequest = {
   serviceConfiguration,
 };
 
+/** What the library hands over when it leaves the code exchange to the app. */
+const codeResult = (fields: Record<string, unknown> = {}) => ({
+  authorizationCode: registerSecret('auth-code-91fe'),
+  codeVerifier: registerSecret('pkce-verifier-0c3a7d'),
+  accessToken: null,
+  scopes: ['mobile:devices', 'mobile:alarms'],
+  ...fields,
+});
+
+const tokenAnswer = (fields: Record<string, unknown>): ScriptedAnswer => ({
+  status: 200,
+  headers: [['Content-Type', 'application/json']],
+  body: JSON.stringify({
+    access_token: registerSecret('access-token-exchanged'),
+    refresh_token: registerSecret('refresh-token-exchanged'),
+    token_type: 'Bearer',
+    ...fields,
+  }),
+});
+
 function nativeError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
@@ -45,32 +67,122 @@ afterEach(() => {
   appAuth.refresh.mockReset();
 });
 
-describe('createOAuthClient on the phone', () => {
-  it('asks for the code flow with PKCE, explicit endpoints and no private browser session', async () => {
-    appAuth.authorize.mockResolvedValueOnce({
-      accessToken: registerSecret('access-token-new'),
-      refreshToken: registerSecret('refresh-token-new'),
-      accessTokenExpirationDate: '2025-03-01T12:00:00Z',
-      idToken: '',
-      tokenType: 'Bearer',
-    });
+const NOW = Date.UTC(2025, 2, 1, 12);
+/** Long enough for a loaded machine to connect, short enough to wait out. */
+const LIMIT_MS = 400;
 
-    const response = await createOAuthClient().authorize(signInRequest);
+describe('createOAuthClient on the phone', () => {
+  const server = useWireServer();
+  const exchangingClient = () =>
+    createOAuthClient({
+      httpClient: createHttpClient(nodeFetch(), { timeLimitMs: LIMIT_MS }),
+      timeLimitMs: LIMIT_MS,
+      now: () => NOW,
+    });
+  const exchangeRequest = (): AuthorizationRequest => ({
+    ...signInRequest,
+    serviceConfiguration: { ...serviceConfiguration, tokenEndpoint: `${server().origin}/o/token/` },
+  });
+
+  it('exchanges the code itself: the grant AppAuth would send, read into a token response', async () => {
+    appAuth.authorize.mockResolvedValueOnce(codeResult());
+    server().answer(tokenAnswer({ expires_in: 3600 }));
+
+    const response = await exchangingClient().authorize(exchangeRequest());
 
     expect(response).toEqual({
-      accessToken: 'access-token-new',
-      refreshToken: 'refresh-token-new',
-      accessTokenExpiresAtMs: Date.UTC(2025, 2, 1, 12),
+      accessToken: 'access-token-exchanged',
+      refreshToken: 'refresh-token-exchanged',
+      accessTokenExpiresAtMs: NOW + 3_600_000,
     });
+    const [sent] = server().requests;
+    expect(sent?.path).toBe('/o/token/');
+    expect(headerValues(sent!, 'content-type')).toEqual(['application/x-www-form-urlencoded']);
+    expect([...new URLSearchParams(Buffer.from(sent!.body).toString('utf8'))]).toEqual([
+      ['grant_type', 'authorization_code'],
+      ['code', 'auth-code-91fe'],
+      ['redirect_uri', 'no.example.app:/oauthredirect'],
+      ['client_id', 'client-id'],
+      ['code_verifier', 'pkce-verifier-0c3a7d'],
+    ]);
+  });
+
+  it('reads an exchange answer without refresh token or lifetime as absent in those fields', async () => {
+    appAuth.authorize.mockResolvedValueOnce(codeResult());
+    server().answer(tokenAnswer({ refresh_token: undefined, expires_in: 'soon' }));
+
+    await expect(exchangingClient().authorize(exchangeRequest())).resolves.toEqual({
+      accessToken: 'access-token-exchanged',
+      refreshToken: null,
+      accessTokenExpiresAtMs: null,
+    });
+  });
+
+  it.each<[string, ScriptedAnswer, unknown]>([
+    [
+      'refuses the code',
+      {
+        status: 400,
+        headers: [['Content-Type', 'application/json']],
+        body: '{"error":"invalid_grant"}',
+      },
+      Error,
+    ],
+    ['answers what is not JSON', { status: 200, body: '<html>' }, SyntaxError],
+    ['trickles its answer', { status: 200, fault: 'trickle' }, RequestTimedOut],
+    ['never answers', { fault: 'hang' }, RequestTimedOut],
+  ])(
+    'fails a sign-in whose token endpoint %s, not as a cancellation',
+    async (_case, answer, kind) => {
+      appAuth.authorize.mockResolvedValueOnce(codeResult());
+      server().answer(answer);
+
+      const outcome = await exchangingClient()
+        .authorize(exchangeRequest())
+        .catch((error: unknown) => error);
+
+      expect(outcome).toBeInstanceOf(kind);
+      expect(outcome).not.toBeInstanceOf(SignInCancelled);
+      expect(server().requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['no code', { authorizationCode: null }],
+    ['no verifier', { codeVerifier: undefined }],
+  ])('sends nothing when the library hands over %s', async (_case, fields) => {
+    appAuth.authorize.mockResolvedValueOnce(codeResult(fields));
+    await expect(exchangingClient().authorize(exchangeRequest())).rejects.toThrow(
+      'no authorization code and PKCE verifier',
+    );
+    expect(server().requests).toEqual([]);
+  });
+
+  it('gives up a refresh the library never ends, at the time limit', async () => {
+    appAuth.refresh.mockReturnValueOnce(new Promise(() => undefined));
+    const started = Date.now();
+
+    await expect(exchangingClient().refresh(refreshRequest)).rejects.toBeInstanceOf(
+      RequestTimedOut,
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+  });
+
+  it('asks for the code flow with PKCE, explicit endpoints and no private browser session', async () => {
+    appAuth.authorize.mockResolvedValueOnce(codeResult());
+    server().answer(tokenAnswer({ expires_in: 3600 }));
+
+    await exchangingClient().authorize(exchangeRequest());
+
     const [configuration] = appAuth.authorize.mock.calls[0] as [Record<string, unknown>];
     expect(configuration).toEqual({
       clientId: 'client-id',
       redirectUrl: 'no.example.app:/oauthredirect',
       scopes: ['mobile:devices', 'mobile:alarms'],
-      serviceConfiguration,
+      serviceConfiguration: exchangeRequest().serviceConfiguration,
       usePKCE: true,
       dangerouslyAllowInsecureHttpRequests: false,
-      skipCodeExchange: false,
+      skipCodeExchange: true,
       iosPrefersEphemeralSession: false,
       androidPrefersEphemeralSession: false,
     });

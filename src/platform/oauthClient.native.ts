@@ -1,6 +1,13 @@
 import { Platform } from 'react-native';
 import { authorize, refresh, type AuthConfiguration } from 'react-native-app-auth';
 
+import { decodeText } from './codecs';
+import {
+  createHttpClient,
+  REQUEST_TIME_LIMIT_MS,
+  withinTimeLimit,
+  type HttpClient,
+} from './httpClient';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -97,23 +104,57 @@ function baseConfiguration(
   };
 }
 
-export function createOAuthClient(): OAuthClient {
+interface NativeOAuthOptions {
+  /** Carries the code exchange; the app's own client, with its time limit and size cap. */
+  readonly httpClient?: HttpClient;
+  /** For each refresh; the tests shorten it. */
+  readonly timeLimitMs?: number;
+  readonly now?: () => number;
+}
+
+/**
+ * The library's own timeouts (15 s on Android) hold for connecting and for
+ * each read of its token requests, not for the whole of one, so a token
+ * endpoint that sends a byte now and then keeps a request alive for ever.
+ * The refresh is bounded here instead; the sign-in leaves only the browser
+ * to the library and exchanges the code itself, through the app's HTTP
+ * client.
+ */
+export function createOAuthClient({
+  httpClient = createHttpClient(),
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+  now = Date.now,
+}: NativeOAuthOptions = {}): OAuthClient {
   return {
     async authorize(request: AuthorizationRequest) {
       const configuration: AuthConfiguration = {
         ...baseConfiguration(request.clientId, request.redirectUri, request.serviceConfiguration),
         scopes: [...request.scopes],
-        skipCodeExchange: false,
+        // The library then answers with the code and its PKCE verifier once
+        // AppAuth has matched the redirect's state to the request.
+        skipCodeExchange: true,
         // Shares the sign-in with the system browser instead of a private session.
         iosPrefersEphemeralSession: false,
         androidPrefersEphemeralSession: false,
       };
+      let result: unknown;
       try {
-        return toTokenResponse(await authorize(configuration));
+        result = await authorize(configuration);
       } catch (error) {
         if (isUserCancellation(error)) throw new SignInCancelled();
         throw error;
       }
+      const code = ownField(result, 'authorizationCode');
+      const verifier = ownField(result, 'codeVerifier');
+      if (
+        typeof code !== 'string' ||
+        code === '' ||
+        typeof verifier !== 'string' ||
+        verifier === ''
+      ) {
+        throw new Error('The sign-in gave no authorization code and PKCE verifier');
+      }
+      return exchangeCode(httpClient, request, code, verifier, now);
     },
     async refresh(request) {
       // The library's type demands scopes, but a refresh asks for none: left
@@ -124,13 +165,62 @@ export function createOAuthClient(): OAuthClient {
         request.serviceConfiguration,
       ) as AuthConfiguration;
       try {
+        // At the limit the native request is left to end on its own; its
+        // answer, should one come, is dropped.
         return toTokenResponse(
-          await refresh(configuration, { refreshToken: request.refreshToken }),
+          await withinTimeLimit(timeLimitMs, () =>
+            refresh(configuration, { refreshToken: request.refreshToken }),
+          ),
         );
       } catch (error) {
         if (isRefreshTokenRejection(error)) throw new RefreshTokenRejected();
         throw error;
       }
     },
+  };
+}
+
+/**
+ * The authorization-code grant, as AppAuth would have sent it for a public
+ * client: the redirect URI and client id of the request, and the verifier.
+ */
+async function exchangeCode(
+  httpClient: HttpClient,
+  request: AuthorizationRequest,
+  code: string,
+  verifier: string,
+  now: () => number,
+): Promise<TokenResponse> {
+  const response = await httpClient.post({
+    url: request.serviceConfiguration.tokenEndpoint,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+    },
+    body: {
+      kind: 'form',
+      fields: [
+        ['grant_type', 'authorization_code'],
+        ['code', code],
+        ['redirect_uri', request.redirectUri],
+        ['client_id', request.clientId],
+        ['code_verifier', verifier],
+      ],
+    },
+  });
+  if (response.status !== 200) {
+    throw new Error(`The token endpoint refused the code with status ${response.status}`);
+  }
+  const answer: unknown = JSON.parse(
+    decodeText(response.body, response.headers['content-type'] ?? ''),
+  );
+  const accessToken = ownField(answer, 'access_token');
+  const refreshToken = ownField(answer, 'refresh_token');
+  const lifetime = ownField(answer, 'expires_in');
+  return {
+    accessToken: typeof accessToken === 'string' ? accessToken : null,
+    refreshToken: typeof refreshToken === 'string' ? refreshToken : null,
+    accessTokenExpiresAtMs:
+      typeof lifetime === 'number' && Number.isFinite(lifetime) ? now() + lifetime * 1000 : null,
   };
 }

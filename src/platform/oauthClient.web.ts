@@ -1,6 +1,6 @@
 import * as oauth from 'oauth4webapi';
 
-import { REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
+import { MAX_ANSWER_BYTES, readCapped, REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -42,9 +42,10 @@ function authorizationServer(configuration: OAuthServiceConfiguration): oauth.Au
 export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient {
   const now = options.now ?? Date.now;
   const timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const tokenFetch = cappedFetch(options.fetch ?? ((url, init) => fetch(url, init)));
   const requestOptions = (signal: AbortSignal): oauth.TokenEndpointRequestOptions => ({
     signal,
-    ...(options.fetch === undefined ? {} : { [oauth.customFetch]: options.fetch }),
+    [oauth.customFetch]: tokenFetch,
   });
 
   return {
@@ -116,6 +117,25 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
         throw error;
       }
     },
+  };
+}
+
+/** Statuses whose answers may not carry a body, even an empty one. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * oauth4webapi reads token answers whole; this holds them to the cap of the
+ * app's own requests before it sees them.
+ */
+function cappedFetch(inner: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await inner(input, init);
+    const body = await readCapped(response, MAX_ANSWER_BYTES);
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
 }
 

@@ -340,7 +340,6 @@ describe('initialize', () => {
     'onTokenRefresh',
     'onForegroundMessage',
     'onMessageOpened',
-    'getInitialMessage',
   ])('yields no service when %s fails', async (step) => {
     const client = new FakePushClient().fail(step);
     const service = await FirebaseAlarmMessaging.initialize({
@@ -349,6 +348,18 @@ describe('initialize', () => {
       scheduler: new FakeScheduler(),
     });
     expect(service).toBeNull();
+  });
+
+  it('starts when the initial-message query fails, and opens a later alarm', async () => {
+    const { service, client } = await startService((c) =>
+      c.fail('getInitialMessage').setToken('push-token-5e0a'),
+    );
+    const root = openedRecorder(service);
+    root.setBoth();
+
+    client.emitOpened(alarm(UPPER_ID));
+    expect(root.opened).toEqual([`alarm ${ID}`]);
+    await expect(service.registrationToken()).resolves.toBe('push-token-5e0a');
   });
 
   it('starts without a first token when fetching it fails', async () => {
@@ -428,6 +439,14 @@ describe('enableNotifications', () => {
         providesAppNotificationSettings: false,
       },
     ]);
+  });
+
+  it('uses the token it already has without asking the platform again', async () => {
+    const { service, client } = await startService((c) => c.setToken('cached-token-8'));
+    expect(client.tokenRequests).toBe(1);
+
+    await expect(service.enableNotifications()).resolves.toBe(NotificationPermissionText.allowed);
+    expect(client.tokenRequests).toBe(1);
   });
 
   it('keeps a token it had to fetch, without announcing it', async () => {

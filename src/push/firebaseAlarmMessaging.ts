@@ -215,7 +215,12 @@ export class FirebaseAlarmMessaging {
       // Without a first token the app still starts; `registrationToken` asks again.
       this.cachedToken = null;
     }
-    await this.openInitialMessage();
+    try {
+      await this.openInitialMessage();
+    } catch {
+      // The subscriptions above are live, so the service is there all the
+      // same; the root asks for the initial message again at every resume.
+    }
   }
 
   private opened(message: PushMessage): void {

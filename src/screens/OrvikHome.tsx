@@ -42,6 +42,8 @@ interface OrvikHomeProps {
   /** Present only when push messaging is. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
+  /** There is no session because the stored one could not be read. */
+  readonly storedSessionUnreadable?: boolean;
 }
 
 interface TabActions extends OrvikHomeProps {
@@ -65,13 +67,19 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
           onOpenPortal={actions.onOpenPortal}
           onEnableNotifications={actions.onEnableNotifications}
           auth={actions.auth}
+          storedSessionUnreadable={actions.storedSessionUnreadable}
         />
       );
   }
 }
 
 /** The first page: four tabs, with a bottom bar in portrait and a rail in landscape. */
-export function OrvikHome({ onOpenLocalTest, onEnableNotifications, auth }: OrvikHomeProps) {
+export function OrvikHome({
+  onOpenLocalTest,
+  onEnableNotifications,
+  auth,
+  storedSessionUnreadable,
+}: OrvikHomeProps) {
   const { navigator } = useAppServices();
   const { width, height } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -90,6 +98,7 @@ export function OrvikHome({ onOpenLocalTest, onEnableNotifications, auth }: Orvi
         onOpenLocalTest,
         onEnableNotifications,
         auth,
+        storedSessionUnreadable,
       })}
     </ContentArea>
   );

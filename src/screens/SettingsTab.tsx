@@ -14,10 +14,17 @@ interface SettingsTabProps {
   /** Present exactly when push messaging is; resolves with a result text, never fails. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
+  /** There is no session because the stored one could not be read. */
+  readonly storedSessionUnreadable?: boolean;
 }
 
 /** The fourth home tab: the sign-in session, notification permission, portal settings. */
-export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: SettingsTabProps) {
+export function SettingsTab({
+  onOpenPortal,
+  onEnableNotifications,
+  auth,
+  storedSessionUnreadable = false,
+}: SettingsTabProps) {
   const isMounted = useMounted();
   const [notificationStatus, setNotificationStatus] = useState<string | null>(null);
 
@@ -36,7 +43,9 @@ export function SettingsTab({ onOpenPortal, onEnableNotifications, auth }: Setti
           <SessionCard session={auth} />
         ) : (
           <Text variant="bodyMedium">
-            Sikker mobilinnlogging er ikke konfigurert på serveren ennå.
+            {storedSessionUnreadable
+              ? 'Lagret innlogging kunne ikke leses. Start appen på nytt.'
+              : 'Sikker mobilinnlogging er ikke konfigurert på serveren ennå.'}
           </Text>
         )}
       </SectionCard>

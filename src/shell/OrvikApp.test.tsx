@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrvikApp, type RootMessaging } from './OrvikApp';
 import { FakeBrowser } from '../../test/fakeBrowser';
@@ -94,6 +94,18 @@ describe('launch targets', () => {
     expect(app.stack()).toEqual(['Home', 'AlarmScreen', 'Portal:']);
 
     await app.announce('local_test');
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+
+  it('remembers a local-test page pushed before the navigator reported it: a second tap opens none', async () => {
+    const app = await startApp();
+    // Both taps in one task: the stack's 'state' event for the first page
+    // comes only after the next render.
+    act(() => {
+      fireEvent.press(screen.getByTestId('home.openLocalTest'));
+      fireEvent.press(screen.getByTestId('home.openLocalTest'));
+    });
+    await settle();
     expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
   });
 

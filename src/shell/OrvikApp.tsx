@@ -41,6 +41,8 @@ export interface RootPlatform {
 export interface OrvikAppProps {
   readonly messaging: RootMessaging | null;
   readonly auth: SessionView | null;
+  /** There is no session because the stored one could not be read. */
+  readonly storedSessionUnreadable?: boolean;
   readonly platform: RootPlatform;
   /**
    * The start-up has just asked the push service for the message that
@@ -81,6 +83,7 @@ quietAnimatedFallback();
 export function OrvikApp({
   messaging,
   auth,
+  storedSessionUnreadable = false,
   platform,
   initialMessageAsked = false,
   navigator: given,
@@ -153,6 +156,7 @@ export function OrvikApp({
                     onOpenLocalTest={controller.openLocalTest}
                     onEnableNotifications={enableNotifications}
                     auth={auth}
+                    storedSessionUnreadable={storedSessionUnreadable}
                   />
                 )}
               </Stack.Screen>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { main, type StartupPlatform } from './main';
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
@@ -76,6 +76,7 @@ describe('start-up', () => {
     const props = await start(platform);
     expect(props.messaging).toBeNull();
     expect(props.auth).toBeNull();
+    expect(props.storedSessionUnreadable).toBe(false);
     // Settings that are not valid build no session: nothing is read, nothing synced.
     await settle();
     expect(secureStore.calls).toEqual([]);
@@ -138,6 +139,22 @@ describe('start-up', () => {
     pushClient.emitTokenRefresh('renewed-push-token');
     await settle();
     expect(httpClient.requests).toEqual([]);
+
+    // The settings tab tells why there is no sign-in, and it is not the settings.
+    expect(props.storedSessionUnreadable).toBe(true);
+    render(<OrvikApp {...props} />);
+    await act(async () => {});
+    // Paper's bottom bar ignores touches until it has been laid out once.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } },
+    });
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    expect(
+      screen.getByText('Lagret innlogging kunne ikke leses. Start appen på nytt.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.queryByText('Sikker mobilinnlogging er ikke konfigurert på serveren ennå.'),
+    ).toBeNull();
   });
 
   it('registers nothing for a renewed push token while nobody is signed in', async () => {

@@ -26,8 +26,14 @@ export async function main(
     notifications: platform.root.notifications,
     scheduler: platform.root.scheduler,
   });
-  const auth = await prepareSession(platform.session, messaging);
-  startScreenTree({ messaging, auth, platform: platform.root });
+  const session = await prepareSession(platform.session, messaging);
+  const auth = session === 'storeUnreadable' ? null : session;
+  startScreenTree({
+    messaging,
+    auth,
+    storedSessionUnreadable: session === 'storeUnreadable',
+    platform: platform.root,
+  });
   // Its outcome shows only in the session's status line.
   if (auth !== null) void auth.sync();
 }

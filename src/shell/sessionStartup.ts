@@ -23,15 +23,19 @@ export interface SessionPlatform {
 }
 
 /**
+ * The session, or why the app runs without sign-in for the whole run: the
+ * settings are not valid (`null`), or the stored state could not be read.
+ */
+type PreparedSession = MobileAuth | 'storeUnreadable' | null;
+
+/**
  * Builds and loads the sign-in session when the server settings allow it,
- * and has renewed push tokens registered. `null` means the app runs without
- * sign-in for the whole run: settings not valid, or the stored state could
- * not be read.
+ * and has renewed push tokens registered.
  */
 export async function prepareSession(
   platform: SessionPlatform,
   messaging: SessionPushSource | null,
-): Promise<MobileAuth | null> {
+): Promise<PreparedSession> {
   const { config } = platform;
   if (!config.ready) return null;
 
@@ -57,6 +61,6 @@ export async function prepareSession(
     return auth;
   } catch (error) {
     logFailure('stored session cannot be read, running without sign-in', error);
-    return null;
+    return 'storeUnreadable';
   }
 }
