@@ -102,6 +102,7 @@ function isPlausibleAceLabel(label: string): boolean {
   try {
     decoded = punycode.decode(encoded);
   } catch {
+    // Not Punycode at all, so no name.
     return false;
   }
   return (

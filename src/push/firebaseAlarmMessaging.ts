@@ -217,7 +217,8 @@ export class FirebaseAlarmMessaging {
     }
     try {
       await this.openInitialMessage();
-    } catch {
+    } catch (error) {
+      logFailure('initial message at start-up', error);
       // The subscriptions above are live, so the service is there all the
       // same; the root asks for the initial message again at every resume.
     }
