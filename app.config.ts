@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     // The page's language, so that a screen reader reads the app in Norwegian.
     lang: 'nb',
+    // Expo makes /favicon.ico of it at export, so a browser's tab shows the app.
+    favicon: './assets/images/icon.png',
   },
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],

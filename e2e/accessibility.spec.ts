@@ -1,37 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { openApp, openSettings, relayDeviceId, signIn, texts, topBarTitle } from './app';
-import { axeFindings, blocking, cutTexts, doubleTextSize } from './axe';
+import { cutTexts, doubleTextSize, expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import type { StandIn } from './standIn';
 
 const alarmId = '0d6f3a2e-7b41-4c9a-9e25-61a8f4c3b7d0';
 const portrait = { width: 390, height: 844 };
 const landscape = { width: 844, height: 390 };
-
-/** Controls smaller than a fingertip (48×48) in the app's own document, by name. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"]')]
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && (box.width < 47.5 || box.height < 47.5);
-      })
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
-        return `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`;
-      }),
-  );
-}
-
-/** Fails with axe's own words for every serious or critical finding on the page as shown. */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  const findings = await axeFindings(page);
-  if (process.env.ORVIK_AXE_REPORT) console.log(state, JSON.stringify(findings, null, 1));
-  expect.soft(blocking(findings), state).toEqual([]);
-  expect.soft(await smallTargets(page), `${state}: touch targets`).toEqual([]);
-}
 
 test('the home tabs in both layouts, and settings signed out', async ({ page }) => {
   await openApp(page);
@@ -111,5 +87,14 @@ test('at twice the text size nothing is cut off or leaves the screen', async ({ 
     await expect(topBarTitle(page, texts.portalTitle)).toBeVisible();
     await expectWhole(`portal ${viewport.width}x${viewport.height}`);
     await page.getByRole('button', { name: 'Tilbake' }).click();
+  }
+  await page.setViewportSize(portrait);
+  await signIn(page);
+  await page.getByTestId('settings.enableNotifications').click();
+  await expect(page.getByTestId('settings.notificationStatus')).toBeVisible();
+  for (const viewport of [portrait, landscape]) {
+    await page.setViewportSize(viewport);
+    await page.getByTestId('home.tab.settings').first().click();
+    await expectWhole(`settings signed in ${viewport.width}x${viewport.height}`);
   }
 });

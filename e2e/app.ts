@@ -66,6 +66,12 @@ export async function signIn(page: Page): Promise<void> {
   await expect.poll(() => popup.isClosed()).toBe(true);
 }
 
+/** Signs out from the settings tab, answering "Logg ut" when the app asks first. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('session.signOut').click();
+  await page.getByTestId('session.signOutConfirm').click();
+}
+
 /** The title in the top bar of a shown page (banners may carry the same words). */
 export function topBarTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true });

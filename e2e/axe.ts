@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
 
+import { expect } from './fixtures';
+
 /** What the browser tests keep of one axe-core finding. */
 interface AxeFinding {
   readonly id: string;
@@ -83,15 +85,36 @@ export function cutTexts(page: Page): Promise<string[]> {
       if (text === '' || element.closest('[aria-hidden="true"]')) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0) continue;
-      // Paper keeps a button's label on one line: a long one may end in "…"
-      // inside its button, which itself stays on the screen.
-      const oneLineLabel = element.closest('button, [role="button"]') !== null;
       const clipped =
-        (!oneLineLabel && element.scrollWidth > element.clientWidth + 1) ||
+        element.scrollWidth > element.clientWidth + 1 ||
         element.scrollHeight > element.clientHeight + 1;
       const outside = box.left < -1 || box.right > window.innerWidth + 1;
       if (clipped || outside) found.push(text);
     }
     return found;
   });
+}
+
+/** Controls smaller than a fingertip (48×48) in the app's own document, by name. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"]')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.width < 47.5 || box.height < 47.5);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}
+
+/** Fails with axe's own words for every serious or critical finding on the page as shown. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const findings = await axeFindings(page);
+  if (process.env.ORVIK_AXE_REPORT) console.log(state, JSON.stringify(findings, null, 1));
+  expect.soft(blocking(findings), state).toEqual([]);
+  expect.soft(await smallTargets(page), `${state}: touch targets`).toEqual([]);
 }

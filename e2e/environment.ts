@@ -9,7 +9,8 @@ export interface StandInAddress {
   readonly spkiHash: string;
 }
 
-export function publishStandIn(address: StandInAddress): void {
+export function publishStandIn(address: StandInAddress, distDir: string): void {
+  process.env.ORVIK_E2E_DIST = distDir;
   process.env.ORVIK_E2E_ORIGIN = address.origin;
   process.env.ORVIK_E2E_PORT = String(address.port);
   process.env.ORVIK_E2E_CERTIFICATE = address.certificatePem;
@@ -25,4 +26,11 @@ export function standInAddress(): StandInAddress {
     throw new Error('The stand-in service is not running: run these tests with `npm run e2e`.');
   }
   return { origin, port, certificatePem, spkiHash };
+}
+
+/** The web preview build that the stand-in serves, for a test that runs one of its own. */
+export function webPreviewBuild(): string {
+  const distDir = process.env.ORVIK_E2E_DIST;
+  if (!distDir) throw new Error('No web preview build: run these tests with `npm run e2e`.');
+  return distDir;
 }

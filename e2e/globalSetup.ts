@@ -1,15 +1,14 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
 import { findChromium } from './chromium';
-import { publishStandIn, type StandInAddress } from './environment';
+import { publishStandIn } from './environment';
+import { startStandIn, stopStandIn } from './standInChild';
 
 const projectRoot = resolve(__dirname, '..');
-const startTimeoutMs = 30_000;
 
 async function buildWebPreview(distDir: string): Promise<void> {
   try {
@@ -22,42 +21,6 @@ async function buildWebPreview(distDir: string): Promise<void> {
     const { stderr } = error as { stderr?: string };
     throw new Error(`The web preview did not build:\n${stderr || String(error)}`);
   }
-}
-
-/** The stand-in in a process of its own (see standInProcess.ts); yields its first line. */
-function startStandIn(distDir: string): Promise<{ child: ChildProcess; address: StandInAddress }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'standInProcess.ts')], {
-    cwd: projectRoot,
-    env: { ...process.env, ORVIK_E2E_DIST: distDir },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      fail(new Error('The stand-in service did not start in time'));
-    }, startTimeoutMs);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`The stand-in service ended at start-up (exit code ${code})`));
-    });
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      clearTimeout(timer);
-      child.removeAllListeners('exit');
-      done({ child, address: JSON.parse(line) as StandInAddress });
-    });
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null) return done();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
-    });
-    child.stdin?.end();
-  });
 }
 
 /**
@@ -74,9 +37,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     await buildWebPreview(distDir);
     const { child, address } = await startStandIn(distDir);
-    publishStandIn(address);
+    publishStandIn(address, distDir);
     return async () => {
-      await stop(child);
+      await stopStandIn(child);
       await removeBuild();
     };
   } catch (error) {

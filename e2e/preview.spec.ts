@@ -26,6 +26,24 @@ test('a normal load, a tab change and the portal write nothing to the console', 
   expect(trouble).toEqual([]);
 });
 
+test("the preview serves the app's icon where browsers look for one", async ({ page }) => {
+  await openApp(page);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBe('/favicon.ico');
+  // Fetched by the page, which trusts the stand-in's certificate.
+  const answer = await page.evaluate(async (address) => {
+    const response = await fetch(address);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      start: [...bytes.subarray(0, 4)],
+    };
+  }, icon!);
+  // An ICO file starts with a zero word and type 1.
+  expect(answer).toEqual({ status: 200, type: 'image/x-icon', start: [0, 0, 1, 0] });
+});
+
 test("the browser's back closes the top page and never leaves the app from home", async ({
   page,
 }) => {
@@ -77,7 +95,9 @@ test.describe('with notifications allowed', () => {
     await expect(page.getByTestId('bridge.tray')).toHaveCount(0);
     expect(await page.evaluate(() => document.body.style.paddingTop)).toBe('');
 
-    // A push opened from the tray goes where the banner would have gone.
+    // A push opened from the tray goes where the banner would have gone. The
+    // pointer moves off the top first: a banner under it would stay.
+    await page.mouse.move(200, 600);
     await standIn.push({ deviceId, type: 'alarm_test' });
     const pushed = banner(page, 'test');
     await expect(pushed).toHaveAttribute('data-compact', 'true', { timeout: 8_000 });

@@ -1,4 +1,12 @@
-import { openApp, openSettings, registrationsOf, relayDeviceId, signIn, texts } from './app';
+import {
+  openApp,
+  openSettings,
+  registrationsOf,
+  relayDeviceId,
+  signIn,
+  signOut,
+  texts,
+} from './app';
 import { expect, test } from './fixtures';
 import type { StandIn } from './standIn';
 
@@ -78,7 +86,7 @@ test.describe('signed in through the login page in the popup', () => {
   }) => {
     const [registration] = await registrationsOf(standIn, deviceId);
     const before = (await standIn.state()).revocations.length;
-    await page.getByTestId('session.signOut').click();
+    await signOut(page);
     await expect(page.getByTestId('session.status')).toHaveText(texts.signedOutDone);
     await expect(page.getByTestId('session.signIn')).toBeEnabled();
 
@@ -112,14 +120,14 @@ test.describe('signed in through the login page in the popup', () => {
       const [registration] = await registrationsOf(standIn, deviceId);
       const before = (await standIn.state()).revocations.length;
       await standIn.fail({ path: path(registration!.installationId), status: 503 });
-      await page.getByTestId('session.signOut').click();
+      await signOut(page);
       await expect(page.getByTestId('session.status')).toHaveText(texts.signOutUnconfirmed);
       await expect(page.getByTestId('session.sync')).toBeEnabled();
       await expect(page.getByTestId('session.signOut')).toBeEnabled();
       expect((await newRevocations(standIn, before)).map((r) => r.kind)).toEqual(done);
 
       // Once the server answers again, the same sign-out goes through.
-      await page.getByTestId('session.signOut').click();
+      await signOut(page);
       await expect(page.getByTestId('session.status')).toHaveText(texts.signedOutDone);
       expect(await registrationsOf(standIn, deviceId)).toEqual([]);
     });

@@ -1,4 +1,4 @@
-import { openApp, registrationsOf, relayDeviceId, signIn, texts } from './app';
+import { openApp, registrationsOf, relayDeviceId, signIn, signOut, texts } from './app';
 import { expect, test } from './fixtures';
 import { REQUEST_TIME_LIMIT_MS } from '../src/platform/httpClient';
 
@@ -23,7 +23,7 @@ test.describe('signing out while the server misbehaves', () => {
     const path = revocationPath(registration!.installationId);
     await standIn.fail({ path, kind: 'hang' });
     const sent = page.waitForRequest((request) => new URL(request.url()).pathname === path);
-    await page.getByTestId('session.signOut').click();
+    await signOut(page);
     await sent;
     await expect(page.getByTestId('session.signOut')).toBeDisabled();
 
@@ -35,7 +35,7 @@ test.describe('signing out while the server misbehaves', () => {
     expect(await registrationsOf(standIn, deviceId)).toHaveLength(1);
 
     await standIn.resetFaults();
-    await page.getByTestId('session.signOut').click();
+    await signOut(page);
     await expect(page.getByTestId('session.status')).toHaveText(texts.signedOutDone);
     expect(await registrationsOf(standIn, deviceId)).toEqual([]);
   });
@@ -47,7 +47,7 @@ test.describe('signing out while the server misbehaves', () => {
     const [registration] = await registrationsOf(standIn, deviceId);
     const revokedBefore = (await standIn.state()).revocations.length;
     await standIn.fail({ path: revocationPath(registration!.installationId), kind: 'redirect' });
-    await page.getByTestId('session.signOut').click();
+    await signOut(page);
 
     await expect(page.getByTestId('session.status')).toHaveText(texts.signOutUnconfirmed);
     await expect(page.getByTestId('session.signOut')).toBeEnabled();

@@ -1,7 +1,8 @@
 /**
  * The stand-in service as a process of its own for the browser tests, run
  * with tsx like `npm start` runs it: it serves the build named by
- * ORVIK_E2E_DIST on a free port, prints one JSON line with its address and
+ * ORVIK_E2E_DIST on a free port (or on ORVIK_E2E_LISTEN_PORT, to come back
+ * where a stopped one was), prints one JSON line with its address and
  * certificate, and stops when its parent closes stdin (also when the parent
  * dies) or on SIGTERM.
  */
@@ -11,7 +12,10 @@ const distDir = process.env.ORVIK_E2E_DIST;
 if (!distDir) throw new Error('ORVIK_E2E_DIST names no build');
 
 async function main(dist: string): Promise<void> {
-  const server = await startDevServer({ port: 0, distDir: dist });
+  const server = await startDevServer({
+    port: Number(process.env.ORVIK_E2E_LISTEN_PORT ?? 0),
+    distDir: dist,
+  });
   const { origin, port, certificatePem, spkiHash } = server;
   process.stdout.write(`${JSON.stringify({ origin, port, certificatePem, spkiHash })}\n`);
 

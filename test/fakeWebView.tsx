@@ -16,6 +16,8 @@ export interface FakeWebViewInstance {
   follow(url: string): NavigationDecision;
   startPage(url?: string): void;
   finishPage(url?: string): void;
+  /** The page cannot be loaded (no network, no server). */
+  failPage(url?: string): void;
 }
 
 /** Every fake web view shown since the last `reset`, oldest first. */
@@ -42,6 +44,9 @@ function createInstance(props: PortalWebViewProps): FakeWebViewInstance {
     },
     finishPage(url) {
       created.props.onPageFinished(url ?? created.history[created.history.length - 1] ?? '');
+    },
+    failPage(url) {
+      created.props.onLoadFailed(url ?? created.history[created.history.length - 1] ?? '');
     },
   };
   fakeWebViews.push(created);

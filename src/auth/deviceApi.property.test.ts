@@ -71,7 +71,9 @@ describe('registration answer, property', () => {
             expect([200, 201]).toContain(status);
             expect(
               message === GENERIC ||
-                /^Telefonen er knyttet til .+ \(\d+ aktive lokasjoner\)\.$/su.test(message),
+                /^Telefonen er knyttet til .+ \((1 aktiv lokasjon|\d+ aktive lokasjoner)\)\.$/su.test(
+                  message,
+                ),
             ).toBe(true);
           },
         ),
@@ -95,7 +97,11 @@ describe('registration answer, property', () => {
             const json = utf8(JSON.stringify({ username, location_ids: locations }));
             const bytes = bom ? new Uint8Array([...BOM, ...json]) : json;
             expect(registrationStatusMessage(answer(status, type, bytes))).toBe(
-              `Telefonen er knyttet til ${username} (${locations.length} aktive lokasjoner).`,
+              `Telefonen er knyttet til ${username} (${
+                locations.length === 1
+                  ? '1 aktiv lokasjon'
+                  : `${locations.length} aktive lokasjoner`
+              }).`,
             );
           },
         ),

@@ -115,6 +115,11 @@ describe('device API on the wire', () => {
         { ...json({ username: 'ola', location_ids: [] }), status: 200 },
         'Telefonen er knyttet til ola (0 aktive lokasjoner).',
       ],
+      [
+        '201 with exactly one location',
+        json({ username: 'kari', location_ids: [4] }),
+        'Telefonen er knyttet til kari (1 aktiv lokasjon).',
+      ],
       ['an empty username', json({ username: '', location_ids: [1] }), generic],
       ['a username that is not text', json({ username: 42, location_ids: [1] }), generic],
       ['no location_ids', json({ username: 'kari' }), generic],
@@ -128,7 +133,7 @@ describe('device API on the wire', () => {
           headers: [['Content-Type', 'application/json; charset=ISO-8859-1']],
           body: latin1('{"username":"Søren","location_ids":[1]}'),
         },
-        'Telefonen er knyttet til Søren (1 aktive lokasjoner).',
+        'Telefonen er knyttet til Søren (1 aktiv lokasjon).',
       ],
       [
         'UTF-8 declared, quoted',

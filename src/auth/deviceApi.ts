@@ -78,9 +78,13 @@ export function registrationStatusMessage(response: HttpResponse): string {
   const username = Array.isArray(answer) ? undefined : ownField(answer, 'username');
   const locationIds = ownField(answer, 'location_ids');
   if (typeof username === 'string' && username !== '' && Array.isArray(locationIds)) {
-    return `Telefonen er knyttet til ${username} (${locationIds.length} aktive lokasjoner).`;
+    return `Telefonen er knyttet til ${username} (${locationCount(locationIds.length)}).`;
   }
   return 'Denne telefonen er knyttet til innlogget TOL Orvik-bruker.';
+}
+
+function locationCount(count: number): string {
+  return count === 1 ? '1 aktiv lokasjon' : `${count} aktive lokasjoner`;
 }
 
 /** The body of the answer is not read. */

@@ -47,7 +47,7 @@ const text = {
   signedInUnregistered: 'Innlogget, men enheten ble ikke registrert.',
   signOutFailed: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
   signedOut: 'Utlogget. Enheten er tilbakekalt.',
-  linked: 'Telefonen er knyttet til kari (1 aktive lokasjoner).',
+  linked: 'Telefonen er knyttet til kari (1 aktiv lokasjon).',
 };
 
 const json = (status: number, value: unknown): PlainAnswer => ({

@@ -55,7 +55,7 @@ describe('MobileAuth signIn', () => {
       busy: true,
     });
     expect(announced.at(-1)).toEqual({
-      status: 'Telefonen er knyttet til kari (1 aktive lokasjoner).',
+      status: 'Telefonen er knyttet til kari (1 aktiv lokasjon).',
       busy: false,
     });
     expect(auth.signedIn).toBe(true);

@@ -46,7 +46,7 @@ describe('method channel of the web preview', () => {
     expect(part(banner, 'body')?.textContent).toBe('Trykk for å se alarmen i Min sikkerhet.');
     expect(banner?.querySelector('img')).toBeNull();
 
-    (banner as HTMLElement).click();
+    part(banner, 'open')?.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(banners()).toEqual([]);
     expect(available).toHaveBeenCalledWith('launchTargetAvailable', null);
@@ -59,6 +59,43 @@ describe('method channel of the web preview', () => {
     part(banners()[0], 'dismiss')?.click();
     expect(banners()).toEqual([]);
     expect(await channel.invoke('takeLaunchTarget')).toBeNull();
+  });
+
+  it('keeps a banner while it has focus, then moves it to the tray, where Escape closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      const channel = createMethodChannel('test.app/notifications');
+      await channel.invoke('showForegroundAlarm', { alarm_id: ALARM_ID });
+      const [banner] = banners();
+      const inTray = () => banner?.closest('[data-testid="bridge.tray"]') != null;
+      part(banner, 'open')?.focus();
+      jest.advanceTimersByTime(60_000);
+      expect(inTray()).toBe(false);
+      expect(banner?.getAttribute('role')).toBe('alert');
+
+      // Moving between its own buttons is still reading it.
+      part(banner, 'dismiss')?.focus();
+      jest.advanceTimersByTime(60_000);
+      expect(inTray()).toBe(false);
+
+      part(banner, 'dismiss')?.blur();
+      jest.advanceTimersByTime(4_999);
+      expect(inTray()).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(inTray()).toBe(true);
+      // Announced once already; its open button still holds its text.
+      expect(banner?.hasAttribute('role')).toBe(false);
+      expect(part(banner, 'open')?.contains(part(banner, 'body') ?? null)).toBe(true);
+
+      part(banner, 'open')?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      );
+      expect(banners()).toEqual([]);
+      expect(document.querySelector('[data-testid="bridge.tray"]')).toBeNull();
+      expect(await channel.invoke('takeLaunchTarget')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('answers "disabled" for the local test where the browser has no notifications', async () => {

@@ -38,9 +38,10 @@ const HOME = 'https://portal.host/min-sikkerhet/';
 const policy = (url: string): NavigationDecision =>
   url.startsWith('https://portal.host/') ? 'navigate' : 'prevent';
 
-function renderView() {
+function renderView({ covered }: { covered?: boolean } = {}) {
   const onPageStarted = jest.fn();
   const onPageFinished = jest.fn();
+  const onLoadFailed = jest.fn();
   const controller = createRef<WebViewController>();
   const utils = render(
     <PortalWebView
@@ -49,6 +50,8 @@ function renderView() {
       onNavigationRequest={policy}
       onPageStarted={onPageStarted}
       onPageFinished={onPageFinished}
+      onLoadFailed={onLoadFailed}
+      covered={covered}
     />,
   );
   /** The native view now shown; a fresh one after the guard stepped in. */
@@ -74,7 +77,7 @@ function renderView() {
     act(() => {
       (native().props as Record<string, (e: unknown) => void>)[prop]!(event(url, extra));
     });
-  return { onPageStarted, onPageFinished, controller, native, fire };
+  return { onPageStarted, onPageFinished, onLoadFailed, controller, native, fire };
 }
 
 beforeEach(() => {
@@ -119,21 +122,54 @@ describe('PortalWebView on Android', () => {
     },
   );
 
-  it('reports page starts and finishes, failed loads included, and reloads', () => {
-    const { fire, onPageStarted, onPageFinished, controller } = renderView();
+  it('reports page starts and finishes, and reloads', () => {
+    const { fire, onPageStarted, onPageFinished, onLoadFailed, controller } = renderView();
     fire('onLoadingStart', HOME);
     fire('onLoadingFinish', HOME);
-    fire('onLoadingStart', 'https://portal.host/down/');
-    fire('onLoadingError', 'https://portal.host/down/', { code: -2, description: 'offline' });
 
-    expect(onPageStarted.mock.calls).toEqual([[HOME], ['https://portal.host/down/']]);
-    expect(onPageFinished.mock.calls).toEqual([[HOME], ['https://portal.host/down/']]);
-
-    // A failed load stays the web view's own business: no panel of ours over it.
-    expect(screen.queryByText('Error loading page')).toBeNull();
-
+    expect(onPageStarted.mock.calls).toEqual([[HOME]]);
+    expect(onPageFinished.mock.calls).toEqual([[HOME]]);
     act(() => controller.current!.reload());
     expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(onLoadFailed).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed load as failed, with no panel of the library, and tries it again in a fresh view', () => {
+    const { fire, native, onPageFinished, onLoadFailed, controller } = renderView();
+    const down = 'https://portal.host/alarm/1/';
+    fire('onLoadingStart', HOME);
+    fire('onLoadingFinish', HOME);
+    onPageFinished.mockClear();
+
+    // As the library's Android client sends them: a finish first, then the error.
+    fire('onLoadingStart', down);
+    fire('onLoadingFinish', down);
+    fire('onLoadingError', down, { code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+
+    expect(onLoadFailed.mock.calls).toEqual([[down]]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText(/ERR_CONNECTION_REFUSED/)).toBeNull();
+
+    const before = native().props.messagingModuleName as string;
+    act(() => controller.current!.reload());
+    expect(Commands.reload).not.toHaveBeenCalled();
+    expect(native().props.messagingModuleName).not.toBe(before);
+    expect(native().props.source).toEqual({ uri: down });
+
+    // Loaded at last: a plain reload again from now on.
+    fire('onLoadingStart', down);
+    fire('onLoadingFinish', down);
+    expect(onPageFinished).toHaveBeenLastCalledWith(down);
+    act(() => controller.current!.reload());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 'no-hide-descendants'],
+    [false, 'auto'],
+  ])('covered=%s gives the web view importantForAccessibility %s', (covered, importance) => {
+    const { native } = renderView({ covered });
+    expect(native().props.importantForAccessibility).toBe(importance);
   });
 
   it.each([

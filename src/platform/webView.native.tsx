@@ -36,14 +36,33 @@ export function PortalWebView({
   onNavigationRequest,
   onPageStarted,
   onPageFinished,
+  onLoadFailed,
+  covered = false,
   ref,
   testID,
 }: PortalWebViewProps) {
   const webView = useRef<WebView>(null);
   const [shown, setShown] = useState(() => ({ source: { uri: initialUrl }, generation: 0 }));
   const lastAllowed = useRef(initialUrl);
+  const failedUrl = useRef<string | null>(null);
 
-  useImperativeHandle(ref, () => ({ reload: () => webView.current?.reload() }), []);
+  // After a failed load a fresh web view asks for the failed address again;
+  // what the old one would reload is its own error page's business.
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        const failed = failedUrl.current;
+        if (failed === null) {
+          webView.current?.reload();
+          return;
+        }
+        failedUrl.current = null;
+        setShown(({ generation }) => ({ source: { uri: failed }, generation: generation + 1 }));
+      },
+    }),
+    [],
+  );
 
   // Frames may embed what they like; only where the page itself goes is policed.
   // Android leaves `isTopFrame` out of its request, so absent counts as top.
@@ -70,8 +89,23 @@ export function PortalWebView({
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
     if (admit(nativeEvent.url)) onPageStarted(nativeEvent.url);
   };
-  const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
-    if (admit(nativeEvent.url)) onPageFinished(nativeEvent.url);
+  // A failed load comes as a finish and then an error (and a second load
+  // end with that error); the error decides.
+  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if (isError(event)) return;
+    if (admit(event.nativeEvent.url)) {
+      failedUrl.current = null;
+      onPageFinished(event.nativeEvent.url);
+    }
+  };
+  const onError = (event: WebViewErrorEvent) => {
+    // Without this the library lays an English error panel of its own over
+    // the page and logs the failed address.
+    event.preventDefault();
+    const { url } = event.nativeEvent;
+    if (!admit(url)) return;
+    failedUrl.current = url;
+    onLoadFailed(url);
   };
 
   return (
@@ -87,7 +121,8 @@ export function PortalWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
-      onError={keepTheWebViewsOwnErrorPage}
+      onError={onError}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       style={styles.fill}
       containerStyle={styles.fill}
       testID={testID}
@@ -97,9 +132,9 @@ export function PortalWebView({
 
 const ANY_ORIGIN = ['*'];
 
-// Without this the library lays an English error panel of its own over the
-// page and logs the failed address.
-const keepTheWebViewsOwnErrorPage = (event: WebViewErrorEvent) => event.preventDefault();
+function isError(event: WebViewNavigationEvent | WebViewErrorEvent): event is WebViewErrorEvent {
+  return 'code' in event.nativeEvent;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

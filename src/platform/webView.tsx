@@ -5,7 +5,7 @@ export type NavigationDecision = 'navigate' | 'prevent';
 
 /** Handle on a shown web view. */
 export interface WebViewController {
-  /** Reloads the page now shown. */
+  /** Reloads the page now shown, or after a failed load the address that failed. */
   reload(): void;
 }
 
@@ -19,7 +19,16 @@ export interface PortalWebViewProps {
    */
   readonly onNavigationRequest: (url: string) => NavigationDecision;
   readonly onPageStarted: (url: string) => void;
+  /** A page that loaded; a load that failed is `onLoadFailed` instead. */
   readonly onPageFinished: (url: string) => void;
+  /**
+   * The page could not be loaded at all (no network, no server, a refused
+   * certificate). The web view then shows an error page of its own, which
+   * the app covers; `reload` tries the failed address again.
+   */
+  readonly onLoadFailed: (url: string) => void;
+  /** Covered by a view of the app: out of reach of the keyboard and screen readers. */
+  readonly covered?: boolean;
   /** Names the frame where the page sits in one (the web); Android reads the page itself. */
   readonly accessibilityLabel?: string;
   readonly ref?: Ref<WebViewController>;

@@ -30,23 +30,42 @@ export function PortalWebView({
   onNavigationRequest,
   onPageStarted,
   onPageFinished,
+  onLoadFailed,
+  covered = false,
   accessibilityLabel,
   ref,
   testID,
 }: PortalWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [src] = useState(initialUrl);
-  const latest = useRef({ onNavigationRequest, onPageStarted, onPageFinished });
+  const latest = useRef({ onNavigationRequest, onPageStarted, onPageFinished, onLoadFailed });
   // The last document the policy could watch; where to go back to otherwise.
   const watched = useRef<string | null>(null);
+  // Where the frame was last sent, and that address once it failed to load.
+  const requested = useRef(initialUrl);
+  const failed = useRef<string | null>(null);
 
   useLayoutEffect(() => {
-    latest.current = { onNavigationRequest, onPageStarted, onPageFinished };
+    latest.current = { onNavigationRequest, onPageStarted, onPageFinished, onLoadFailed };
   });
 
   useImperativeHandle(
     ref,
-    () => ({ reload: () => frame.current?.contentWindow?.location.reload() }),
+    () => ({
+      reload: () => {
+        const view = frame.current?.contentWindow;
+        const again = failed.current;
+        if (again === null) {
+          view?.location.reload();
+          return;
+        }
+        // The browser's error page is of no origin of ours: it reports no
+        // navigation, and only its address can be set.
+        failed.current = null;
+        latest.current.onPageStarted(again);
+        view?.location.replace(again);
+      },
+    }),
     [],
   );
 
@@ -59,12 +78,24 @@ export function PortalWebView({
     if (view == null) return;
     const navigation = navigationOf(view);
     if (navigation === null) {
-      // A page on the portal host but on another origin (another port): its
-      // links cannot be watched from here, so it is not kept.
-      const back = watched.current;
-      watched.current = null;
-      if (back !== null) view.location.replace(back);
-      else latest.current.onPageFinished(src);
+      // Either the browser's own error page or a page on the portal host but
+      // on another origin (another port); asking for the address again tells
+      // them apart.
+      const address = requested.current;
+      void reachable(address).then((answered) => {
+        if (!answered) {
+          failed.current = address;
+          latest.current.onLoadFailed(address);
+          return;
+        }
+        // Another origin: its links cannot be watched from here, so it is not kept.
+        const back = watched.current;
+        watched.current = null;
+        if (back !== null) {
+          requested.current = back;
+          view.location.replace(back);
+        } else latest.current.onPageFinished(src);
+      });
       return;
     }
     watched.current = view.location.href;
@@ -85,11 +116,15 @@ export function PortalWebView({
         event.cancelable
       ) {
         event.preventDefault();
+        requested.current = url;
         view.location.replace(url);
         return;
       }
       // Fragment and history-state moves load nothing and report no finish.
-      if (!event.destination.sameDocument) latest.current.onPageStarted(url);
+      if (!event.destination.sameDocument) {
+        requested.current = url;
+        latest.current.onPageStarted(url);
+      }
     });
     latest.current.onPageFinished(view.location.href);
   };
@@ -101,7 +136,14 @@ export function PortalWebView({
         src,
         onLoad,
         title: accessibilityLabel,
-        style: { border: 0, flex: 1, width: '100%', height: '100%' },
+        // Hidden, it goes on loading, and neither Tab nor a screen reader reaches it.
+        style: {
+          border: 0,
+          flex: 1,
+          width: '100%',
+          height: '100%',
+          visibility: covered ? 'hidden' : 'visible',
+        },
       })}
     </View>
   );
@@ -128,6 +170,31 @@ function keepInFrame(view: Window): void {
   view.document.addEventListener('auxclick', retarget, true);
   view.document.addEventListener('submit', retarget, true);
   view.open = () => null;
+  // Keys pressed in the portal's page never reach the app's document, so
+  // the app's Escape, its back, would not work while the page has focus.
+  view.document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    }
+  });
+}
+
+/** How long the check of a failed page's address may take before it counts as failed. */
+const REACHABLE_LIMIT_MS = 10_000;
+
+/** Whether the server of `address` answers at all: any answer, an error status included. */
+async function reachable(address: string): Promise<boolean> {
+  try {
+    await fetch(address, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(REACHABLE_LIMIT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The frame document's Navigation, or null when it is not ours to reach. */

@@ -126,8 +126,42 @@ describe('OrvikPortal', () => {
     expect(() => {
       view.startPage();
       view.finishPage();
+      view.failPage();
     }).not.toThrow();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('covers a page that cannot be loaded with its own view, until "Prøv igjen" has loaded it', async () => {
+    await renderPortal(<OrvikPortal addresses={testPortal} alarmId={ID} onBack={jest.fn()} />);
+    const view = onlyWebView();
+    const errorShown = () => screen.queryByText('Min sikkerhet kan ikke åpnes nå.') !== null;
+    expect(errorShown()).toBe(false);
+    expect(view.props.covered).toBe(false);
+
+    act(() => view.failPage());
+    expect(errorShown()).toBe(true);
+    expect(screen.getByText('Sjekk nettverket og prøv igjen.')).toBeOnTheScreen();
+    expect(view.props.covered).toBe(true);
+    expect(barShown()).toBe(false);
+    // The top bar stays as it was: back and the browser still work.
+    expect(screen.getByText('TOL Orvik – alarm')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igjen' }));
+    expect(view.reloads).toBe(1);
+    expect(barShown()).toBe(true);
+    // Still unreachable: the view stays, and the web view's own page never shows.
+    act(() => view.startPage());
+    act(() => view.failPage());
+    expect(errorShown()).toBe(true);
+    expect(barShown()).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igjen' }));
+    act(() => view.startPage());
+    expect(errorShown()).toBe(true);
+    act(() => view.finishPage());
+    expect(errorShown()).toBe(false);
+    expect(view.props.covered).toBe(false);
+    expect(barShown()).toBe(false);
   });
 });

@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { PortalAddresses } from './portalAddresses';
 import type { AlarmId } from '../lib/alarmId';
 import { ActionTooltip } from '../platform/actionTooltip';
 import type { WebViewController } from '../platform/webView';
+import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
+import { Spacing } from '../ui/layout';
 import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
 import { touchTargets } from '../ui/touchTargets';
 import { useMounted } from '../ui/useMounted';
@@ -25,6 +27,8 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
   const controller = useRef<WebViewController>(null);
   // The bar shows from the first frame, before the web view reports anything.
   const [loading, setLoading] = useState(true);
+  // The page could not be loaded: the app's own view covers the web view's.
+  const [failed, setFailed] = useState(false);
   const isMounted = useMounted();
 
   // Worked out on each use, so nothing but the props decides where the page starts.
@@ -35,8 +39,21 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
     if (isMounted()) setLoading(true);
   }, [isMounted]);
   const onPageFinished = useCallback(() => {
-    if (isMounted()) setLoading(false);
+    if (!isMounted()) return;
+    setLoading(false);
+    setFailed(false);
   }, [isMounted]);
+  const onLoadFailed = useCallback(() => {
+    if (!isMounted()) return;
+    setLoading(false);
+    setFailed(true);
+  }, [isMounted]);
+
+  // The error view stays, under the bar, until the page has loaded.
+  const tryAgain = () => {
+    setLoading(true);
+    controller.current?.reload();
+  };
 
   const openBrowser = async (): Promise<void> => {
     // The starting address, never the page now shown: that one may be a page
@@ -48,7 +65,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={growingTopBar}>
+      <Appbar.Header style={growingTopBar} testID="portal.topBar">
         <TopBarBack onPress={onBack} testID="portal.back" />
         <TopBarTitle title={title} />
         <ActionTooltip title="Oppdater">
@@ -78,8 +95,11 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
           onNavigationRequest={addresses.decideNavigation}
           onPageStarted={onPageStarted}
           onPageFinished={onPageFinished}
+          onLoadFailed={onLoadFailed}
+          covered={failed}
           testID="portal.webView"
         />
+        {failed ? <PortalUnavailable onTryAgain={tryAgain} /> : null}
         {loading ? (
           <View style={styles.progress} pointerEvents="none">
             <ProgressBar indeterminate testID="portal.progress" />
@@ -90,8 +110,40 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
   );
 }
 
+/** In place of the web view's own error page, which is in English and speaks of web pages. */
+function PortalUnavailable({ onTryAgain }: { onTryAgain: () => void }) {
+  const theme = useTheme();
+  return (
+    <View
+      testID="portal.unavailable"
+      style={[styles.unavailable, { backgroundColor: theme.colors.background }]}
+    >
+      <View accessibilityLiveRegion="polite" style={styles.unavailableText}>
+        <Text variant="titleMedium" role="heading" style={styles.centred}>
+          Min sikkerhet kan ikke åpnes nå.
+        </Text>
+        <Text variant="bodyMedium" style={styles.centred}>
+          Sjekk nettverket og prøv igjen.
+        </Text>
+      </View>
+      <AppButton mode="contained" icon="refresh" onPress={onTryAgain} testID="portal.retry">
+        Prøv igjen
+      </AppButton>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  unavailable: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.inset,
+    padding: Spacing.inset,
+  },
+  unavailableText: { alignItems: 'center', gap: Spacing.gap, maxWidth: '100%' },
+  centred: { textAlign: 'center' },
 });

@@ -1,5 +1,8 @@
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
+
+import { tabStopOf, useTabListKeys } from '../platform/tabListKeys';
 
 /** A place of the home page, in the bottom bar and in the rail alike. */
 export interface Destination {
@@ -26,6 +29,8 @@ export function NavigationRail({
   onSelect: (index: number) => void;
 }) {
   const theme = useTheme();
+  const list = useRef<View>(null);
+  useTabListKeys(list);
   return (
     <View testID="home.rail" style={[styles.rail, { backgroundColor: theme.colors.surface }]}>
       <Image
@@ -37,7 +42,7 @@ export function NavigationRail({
         accessibilityLabel={logoLabel}
         accessibilityIgnoresInvertColors
       />
-      <View accessibilityRole="tablist" style={styles.railDestinations}>
+      <View ref={list} accessibilityRole="tablist" style={styles.railDestinations}>
         {destinations.map((destination, index) => {
           const selected = index === selectedIndex;
           return (
@@ -48,6 +53,9 @@ export function NavigationRail({
               accessibilityRole="tab"
               accessibilityLabel={destination.title}
               accessibilityState={{ selected }}
+              // The web reads the selection from aria-selected only.
+              aria-selected={selected}
+              tabIndex={tabStopOf(selected)}
               onPress={() => onSelect(index)}
               style={styles.railDestination}
             >

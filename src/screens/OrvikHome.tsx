@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { NavigationRail, type Destination } from './NavigationRail';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
+import { tabStopOf, useTabListKeys } from '../platform/tabListKeys';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { layout } from '../ui/layout';
@@ -123,6 +124,8 @@ interface LayoutProps {
 function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const bar = useRef<View>(null);
+  useTabListKeys(bar);
   return (
     <View
       testID="home.portrait"
@@ -147,20 +150,33 @@ function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         {children}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: [...destinations] }}
-        onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
-        labeled
-        // The labels share a quarter of the width each; larger, "Innstillinger" would not fit.
-        labelMaxFontSizeMultiplier={1.2}
-        shifting={false}
-        renderTouchable={({ key, route: _route, children: item, ...touchable }) => (
-          <TouchableRipple key={key} {...touchable}>
-            {/* Paper lays a labelled item out 80 high; this bar is 70, so the item is pulled in evenly. */}
-            <View style={styles.barItem}>{item}</View>
-          </TouchableRipple>
-        )}
-      />
+      <View ref={bar}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: [...destinations] }}
+          onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
+          labeled
+          // The labels share a quarter of the width each; larger, "Innstillinger" would not fit.
+          labelMaxFontSizeMultiplier={1.2}
+          shifting={false}
+          renderTouchable={({ key, route, children: item, ...touchable }) => {
+            const selected = route === destinations[selectedIndex];
+            return (
+              // Paper's item holds its label twice (for its animation) and
+              // names no selection on the web: both are said here.
+              <TouchableRipple
+                key={key}
+                {...touchable}
+                aria-label={route.title}
+                aria-selected={selected}
+                tabIndex={tabStopOf(selected)}
+              >
+                {/* Paper lays a labelled item out 80 high; this bar is 70, so the item is pulled in evenly. */}
+                <View style={styles.barItem}>{item}</View>
+              </TouchableRipple>
+            );
+          }}
+        />
+      </View>
     </View>
   );
 }

@@ -28,6 +28,13 @@ function expectSignInButton(enabled: boolean) {
   expect(screen.queryByText(SIGN_OUT)).toBeNull();
 }
 
+function confirmSignOut() {
+  fireEvent.press(screen.getByTestId('session.signOut'));
+  fireEvent.press(screen.getByRole('button', { name: 'Logg ut' }));
+}
+
+const WAITING = 'Venter på serveren';
+
 describe('SessionCard', () => {
   it.each([
     { signedIn: false, busy: false },
@@ -70,7 +77,7 @@ describe('SessionCard', () => {
     const session = new FakeSession({ signedIn: true });
     renderCard(session);
 
-    fireEvent.press(screen.getByTestId('session.signOut'));
+    confirmSignOut();
     expect(session.started).toEqual(['signOut']);
     expectSignedInButtons(false);
 
@@ -89,7 +96,7 @@ describe('SessionCard', () => {
     const session = new FakeSession({ signedIn: true });
     renderCard(session);
 
-    fireEvent.press(screen.getByTestId('session.signOut'));
+    confirmSignOut();
     act(() =>
       session.finish('signOut', {
         signedIn: false,
@@ -103,7 +110,7 @@ describe('SessionCard', () => {
     expectSignInButton(true);
   });
 
-  it('keeps re-registration enabled while its own sync runs', () => {
+  it('keeps re-registration enabled while its own sync runs', async () => {
     const session = new FakeSession({
       signedIn: true,
       statusMessage: 'Innlogget. Enhetsstatus kontrolleres ved synkronisering.',
@@ -115,7 +122,7 @@ describe('SessionCard', () => {
     fireEvent.press(screen.getByTestId('session.sync'));
     expect(session.started).toEqual(['sync', 'sync']);
 
-    act(() => session.finish('sync', { statusMessage: 'Telefonen er registrert.' }));
+    await act(async () => session.finish('sync', { statusMessage: 'Telefonen er registrert.' }));
     expect(screen.getByTestId('session.status')).toHaveTextContent('Telefonen er registrert.');
   });
 
@@ -130,4 +137,51 @@ describe('SessionCard', () => {
     unmount();
     expect(session.listenerCount).toBe(0);
   });
+
+  it('asks before signing out: "Avbryt" keeps everything, "Logg ut" signs out', () => {
+    const session = new FakeSession({ signedIn: true, statusMessage: 'Innlogget.' });
+    renderCard(session);
+
+    fireEvent.press(screen.getByTestId('session.signOut'));
+    expect(screen.getByText('Logge ut?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Telefonen slutter å få alarmer til du logger inn igjen.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Avbryt' }));
+    expect(screen.queryByText('Logge ut?')).toBeNull();
+    expect(session.started).toEqual([]);
+    expect(screen.getByTestId('session.status')).toHaveTextContent('Innlogget.');
+    expectSignedInButtons(true);
+
+    confirmSignOut();
+    expect(screen.queryByText('Logge ut?')).toBeNull();
+    expect(session.started).toEqual(['signOut']);
+  });
+
+  it.each<
+    [string, Partial<ConstructorParameters<typeof FakeSession>[0]>, 'signIn' | 'signOut' | 'sync']
+  >([
+    ['a sign-in', {}, 'signIn'],
+    ['a re-registration', { signedIn: true }, 'sync'],
+    ['a sign-out', { signedIn: true }, 'signOut'],
+  ])(
+    'shows that %s waits for the server, with the status line kept',
+    async (_case, initial, operation) => {
+      const session = new FakeSession({ ...initial, statusMessage: 'Sist kjent.' });
+      renderCard(session);
+      expect(screen.queryByLabelText(WAITING)).toBeNull();
+
+      if (operation === 'signIn') fireEvent.press(screen.getByTestId('session.signIn'));
+      else if (operation === 'sync') fireEvent.press(screen.getByTestId('session.sync'));
+      else confirmSignOut();
+
+      expect(screen.getByLabelText(WAITING)).toBeOnTheScreen();
+      expect(screen.getByTestId('session.status')).toHaveTextContent('Sist kjent.');
+
+      // The card's own count of re-registrations drops when the promise settles.
+      await act(async () => session.finish(operation, { statusMessage: 'Svar.' }));
+      expect(screen.queryByLabelText(WAITING)).toBeNull();
+      expect(screen.getByTestId('session.status')).toHaveTextContent('Svar.');
+    },
+  );
 });

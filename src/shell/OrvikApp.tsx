@@ -8,6 +8,7 @@ import { AppRootController, type OpenedPushSource } from './appRootController';
 import type { SessionView } from '../auth/sessionView';
 import { quietAnimatedFallback } from '../platform/animatedFallback';
 import { DecorativeIcon } from '../platform/decorativeIcon';
+import { onEscapeKey } from '../platform/escapeKey';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
@@ -109,14 +110,19 @@ export function OrvikApp({
     return () => controller.detach();
   }, [controller]);
 
-  // Back closes the page on top; on the home page it does nothing.
-  useEffect(
-    () =>
-      onSystemBack(() => {
-        if (container.isReady() && container.canGoBack()) container.goBack();
-      }),
-    [container],
-  );
+  // Back closes the page on top; on the home page it does nothing. A
+  // keyboard's Escape is the same back.
+  useEffect(() => {
+    const back = () => {
+      if (container.isReady() && container.canGoBack()) container.goBack();
+    };
+    const stopBack = onSystemBack(back);
+    const stopEscape = onEscapeKey(back);
+    return () => {
+      stopBack();
+      stopEscape();
+    };
+  }, [container]);
 
   const services = useMemo<AppServices>(
     () => ({

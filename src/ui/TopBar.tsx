@@ -1,19 +1,27 @@
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { touchTargets } from './touchTargets';
+import { takeFocus } from '../platform/focus';
 
 /**
  * A top bar's title that wraps instead of ending in "…" when the system
  * font is large; the bar grows with it (see `growingTopBar`).
  */
 export function TopBarTitle({ title }: { title: string }) {
+  const heading = useRef<View>(null);
+  // A screen that opens takes the focus to its title, and gives it back to
+  // whatever had it when it closes.
+  useEffect(() => takeFocus(heading.current), []);
   return (
     <Appbar.Content
       title={
-        <Text variant="titleLarge" role="heading">
-          {title}
-        </Text>
+        // A view around Paper's text holds the heading: it takes a ref to
+        // focus, and a focus that only the app gives, never the Tab key.
+        <View ref={heading} accessible role="heading" tabIndex={-1}>
+          <Text variant="titleLarge">{title}</Text>
+        </View>
       }
     />
   );

@@ -54,9 +54,53 @@ function host(doc: Document): HTMLElement {
   });
 }
 
-function banner(
+/** The arrival time as the phone's notifications give it, "kl. 14.03". */
+function arrivalTime(at: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `kl. ${two(at.getHours())}.${two(at.getMinutes())}`;
+}
+
+/** A line of text in a notice; spans, so that they may sit in a button. */
+function line(doc: Document, testId: string, text: string, style: Partial<CSSStyleDeclaration>) {
+  const element = doc.createElement('span');
+  element.setAttribute('data-testid', testId);
+  // textContent, never markup: the body can carry an id from a push.
+  element.textContent = text;
+  Object.assign(element.style, { display: 'block', overflowWrap: 'anywhere', ...style });
+  return element;
+}
+
+/** A button of a notice, without the browser's own look. */
+function noticeButton(
+  doc: Document,
+  testId: string,
+  onClick: () => void,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLButtonElement {
+  const element = doc.createElement('button');
+  element.type = 'button';
+  element.setAttribute('data-testid', testId);
+  Object.assign(element.style, {
+    border: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    cursor: 'pointer',
+    ...style,
+  } satisfies Partial<CSSStyleDeclaration>);
+  element.addEventListener('click', onClick);
+  return element;
+}
+
+/**
+ * A notice: one button that opens it, holding its title, text and arrival
+ * time, and beside it, inside the notice, its close button. Two controls
+ * side by side, never one inside the other, so that each has a name of its
+ * own. Escape on either closes the notice, as "Lukk" does.
+ */
+function notice(
   doc: Document,
   content: NoticeContent,
+  arrivedAt: Date,
   onOpen: () => void,
   onDismiss: () => void,
 ): HTMLElement {
@@ -65,128 +109,169 @@ function banner(
   element.setAttribute('data-testid', 'bridge.banner');
   element.setAttribute('data-kind', content.kind);
   element.setAttribute('role', content.kind === 'alarm' ? 'alert' : 'status');
-  element.tabIndex = 0;
   Object.assign(element.style, {
     display: 'flex',
     alignItems: 'flex-start',
-    gap: '12px',
-    padding: '16px',
+    boxSizing: 'border-box',
+    minWidth: '0',
     borderRadius: '12px',
     borderLeft: `6px solid ${colours.accent}`,
     background: colours.background,
     color: colours.text,
     boxShadow: '0 2px 6px rgba(0,0,0,0.3), 0 1px 2px rgba(0,0,0,0.2)',
-    cursor: 'pointer',
   } satisfies Partial<CSSStyleDeclaration>);
 
-  const texts = doc.createElement('div');
-  texts.style.flex = '1';
-  const title = doc.createElement('div');
-  title.setAttribute('data-testid', 'bridge.banner.title');
-  title.style.fontWeight = '700';
-  title.style.fontSize = '16px';
-  title.textContent = content.title;
-  const body = doc.createElement('div');
-  body.setAttribute('data-testid', 'bridge.banner.body');
-  body.style.fontSize = '14px';
-  body.style.marginTop = '4px';
-  // textContent, never markup: the body can carry an id from a push.
-  body.textContent = content.body;
-  texts.append(title, body);
+  const title = line(doc, 'bridge.banner.title', content.title, {
+    fontWeight: '700',
+    fontSize: '16px',
+  });
+  const time = line(doc, 'bridge.banner.time', arrivalTime(arrivedAt), {
+    fontSize: '12px',
+    marginTop: '2px',
+  });
+  const body = line(doc, 'bridge.banner.body', content.body, {
+    fontSize: '14px',
+    marginTop: '4px',
+  });
 
-  const dismiss = doc.createElement('button');
-  dismiss.type = 'button';
-  dismiss.setAttribute('data-testid', 'bridge.banner.dismiss');
-  dismiss.textContent = '✕';
-  dismiss.setAttribute('aria-label', 'Lukk');
-  Object.assign(dismiss.style, {
-    border: 'none',
-    font: 'inherit',
-    background: 'transparent',
+  const open = noticeButton(doc, 'bridge.banner.open', onOpen, {
+    flex: '1',
+    minWidth: '0',
+    minHeight: '48px',
+    margin: '0',
+    padding: '16px',
+    borderRadius: '12px',
+    color: 'inherit',
+    textAlign: 'left',
+  });
+  // Its content names it: the title and the text, and the time that tells
+  // two alike apart.
+  open.append(title, time, body);
+
+  const dismiss = noticeButton(doc, 'bridge.banner.dismiss', onDismiss, {
+    flex: 'none',
     color: colours.text,
     fontSize: '16px',
-    cursor: 'pointer',
     // A finger's width, as on the phone.
-    minWidth: '48px',
-    minHeight: '48px',
-    margin: '-12px -12px -12px 0',
-  } satisfies Partial<CSSStyleDeclaration>);
-  dismiss.addEventListener('click', (event) => {
-    event.stopPropagation();
+    width: '48px',
+    height: '48px',
+    margin: '4px 4px 0 0',
+    borderRadius: '24px',
+  });
+  dismiss.textContent = '✕';
+  dismiss.setAttribute('aria-label', 'Lukk');
+
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    // The app's own Escape is its back; this one is the notice's.
+    event.preventDefault();
     onDismiss();
   });
-
-  element.addEventListener('click', onOpen);
-  element.addEventListener('keydown', (event) => {
-    if (event.target === element && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      onOpen();
-    }
-  });
-  element.append(texts, dismiss);
+  element.append(open, dismiss);
   return element;
 }
 
 /**
  * The notices still shown, in a strip above the app like the phone's status
- * bar: the page is moved down by the strip's height, so nothing of the app
- * lies under it.
+ * bar, one below the other so each shows its whole title. In landscape the
+ * strip stands at the right instead: above the app it would take height
+ * that the rail needs. The page is moved aside by the strip's size, so
+ * nothing of the app lies under it; when the notices need more room than the
+ * strip has, it scrolls, with its scroll bar showing.
  */
 function tray(doc: Document): HTMLElement {
-  return placed(doc, TRAY_ID, 'bridge.tray', {
+  const existing = doc.getElementById(TRAY_ID);
+  if (existing !== null) return existing;
+  const element = placed(doc, TRAY_ID, 'bridge.tray', {
     position: 'fixed',
     top: '0',
-    left: '0',
     right: '0',
+    boxSizing: 'border-box',
     display: 'flex',
-    gap: '8px',
+    flexDirection: 'column',
+    gap: '4px',
     padding: '4px 8px',
-    overflowX: 'auto',
+    overflowY: 'auto',
     background: '#2D3135',
     zIndex: '2147483646',
   });
+  layOutTray(doc, element);
+  return element;
 }
+
+function landscape(doc: Document): boolean {
+  const view = doc.defaultView;
+  // As the app decides: wider than high, a square is portrait.
+  return view !== null && view.innerWidth > view.innerHeight;
+}
+
+function layOutTray(doc: Document, element: HTMLElement): void {
+  const side = landscape(doc);
+  Object.assign(element.style, {
+    left: side ? 'auto' : '0',
+    bottom: side ? '0' : 'auto',
+    width: side ? 'min(280px, 36vw)' : 'auto',
+    maxHeight: side ? 'none' : '40vh',
+  } satisfies Partial<CSSStyleDeclaration>);
+}
+
+const fitted = new WeakSet<Document>();
 
 /** Keeps the app clear of the tray, or gives it the whole page again. */
 function fitPageToTray(doc: Document): void {
   const element = doc.getElementById(TRAY_ID);
   const body = doc.body;
+  body.style.removeProperty('padding-top');
+  body.style.removeProperty('padding-right');
   if (element === null || element.childElementCount === 0) {
     element?.remove();
-    body.style.removeProperty('padding-top');
     body.style.removeProperty('box-sizing');
     return;
   }
+  layOutTray(doc, element);
   body.style.boxSizing = 'border-box';
-  body.style.paddingTop = `${element.offsetHeight}px`;
+  if (landscape(doc)) body.style.paddingRight = `${element.offsetWidth}px`;
+  else body.style.paddingTop = `${element.offsetHeight}px`;
+  if (!fitted.has(doc)) {
+    // A turn of the phone (a resized window) moves the tray to its new place.
+    fitted.add(doc);
+    doc.defaultView?.addEventListener('resize', () => fitPageToTray(doc));
+  }
 }
 
-/** The banner made small: its title and its close button, in the tray. */
+const VISUALLY_HIDDEN: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/** The notice made small for the tray: title and time, its text only in its name. */
 function collapse(element: HTMLElement): void {
   element.setAttribute('data-compact', 'true');
   // Already announced once; moving it must not announce it again.
   element.removeAttribute('role');
   Object.assign(element.style, {
-    alignItems: 'center',
-    flex: '0 1 auto',
-    minWidth: '0',
-    padding: '0 0 0 12px',
+    flex: 'none',
     borderLeftWidth: '4px',
     boxShadow: 'none',
   } satisfies Partial<CSSStyleDeclaration>);
+  const open = element.querySelector<HTMLElement>('[data-testid="bridge.banner.open"]');
+  if (open !== null) open.style.padding = '8px 12px';
   const title = element.querySelector<HTMLElement>('[data-testid="bridge.banner.title"]');
+  if (title !== null) title.style.fontSize = '14px';
   const body = element.querySelector<HTMLElement>('[data-testid="bridge.banner.body"]');
-  if (title !== null) {
-    Object.assign(title.style, {
-      fontSize: '14px',
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    } satisfies Partial<CSSStyleDeclaration>);
-  }
-  if (body !== null) body.style.display = 'none';
+  // Out of sight but still part of the notice's name.
+  if (body !== null) Object.assign(body.style, VISUALLY_HIDDEN);
   const dismiss = element.querySelector<HTMLElement>('[data-testid="bridge.banner.dismiss"]');
   if (dismiss !== null) dismiss.style.margin = '0';
+}
+
+/** Whether the person is reading the notice: the pointer on it or the focus in it. */
+function beingRead(element: HTMLElement): boolean {
+  return element.matches(':hover') || element.contains(element.ownerDocument.activeElement);
 }
 
 /** Banners at the top of the page and, where permitted, the browser's own notifications. */
@@ -199,19 +284,38 @@ export function createDomBridgeSurface(): BridgeSurface {
 
     showBanner(content, onOpen, onDismiss): ShownNotice {
       const doc = globalThis.document;
-      const element = banner(doc, content, onOpen, onDismiss);
+      const element = notice(doc, content, new Date(), onOpen, onDismiss);
       const container = host(doc);
       container.appendChild(element);
       const leaveHeadsUp = () => {
         if (container.childElementCount === 0) container.remove();
       };
-      const timer = setTimeout(() => {
+      const toTray = () => {
+        element.removeEventListener('mouseleave', later);
+        element.removeEventListener('focusout', later);
         element.remove();
         leaveHeadsUp();
         collapse(element);
         tray(doc).appendChild(element);
         fitPageToTray(doc);
-      }, HEADS_UP_MS);
+      };
+      // A notice being read stays until the person leaves it, and a few
+      // seconds more, as a heads-up notification under a finger does.
+      const moveOn = () => {
+        if (beingRead(element)) return;
+        toTray();
+      };
+      let timer = setTimeout(moveOn, HEADS_UP_MS);
+      function later(event: Event) {
+        // Focus that moves between the notice's own buttons stays in it.
+        if (event instanceof FocusEvent && element.contains(event.relatedTarget as Node | null)) {
+          return;
+        }
+        clearTimeout(timer);
+        timer = setTimeout(moveOn, HEADS_UP_MS);
+      }
+      element.addEventListener('mouseleave', later);
+      element.addEventListener('focusout', later);
       return {
         close() {
           clearTimeout(timer);
