@@ -193,6 +193,7 @@ async function reachable(address: string): Promise<boolean> {
     });
     return true;
   } catch {
+    // No answer at all is the answer asked for: the server is not reachable.
     return false;
   }
 }
