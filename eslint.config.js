@@ -29,9 +29,18 @@ const platformApisOfReactNative = [
 
 /**
  * The layers, top first: a folder imports only folders after it in this list.
- * The screens and the portal sit side by side, as do push and auth.
+ * The screens and the portal sit side by side, as do push and auth. The
+ * readiness check reads the session and the phone, and the screens show it.
  */
-const layers = [['shell'], ['screens', 'portal'], ['push', 'auth'], ['ui'], ['platform'], ['lib']];
+const layers = [
+  ['shell'],
+  ['screens', 'portal'],
+  ['readiness'],
+  ['push', 'auth'],
+  ['ui'],
+  ['platform'],
+  ['lib'],
+];
 const layerZones = layers.flatMap((level, index) => {
   const above = layers.slice(0, index).flat();
   return level.flatMap((folder) =>

@@ -52,8 +52,11 @@ export async function registrationsOf(
   return devices.filter((device) => device.relayDeviceId === deviceId);
 }
 
-/** Signs in as the demo user through the login page in the popup, from the settings tab. */
-export async function signIn(page: Page): Promise<void> {
+/**
+ * Signs in as the demo user through the login page in the popup, from the
+ * settings tab, and waits for the session's line after it.
+ */
+export async function signIn(page: Page, status: string = texts.linked): Promise<void> {
   await openSettings(page);
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('session.signIn').click();
@@ -61,7 +64,7 @@ export async function signIn(page: Page): Promise<void> {
   await popup.getByLabel('Username').fill(demo.username);
   await popup.getByLabel('Password').fill(demo.password);
   await popup.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('session.status')).toHaveText(texts.linked);
+  await expect(page.getByTestId('session.status')).toHaveText(status);
   // The redirect page hands the code over and closes its window.
   await expect.poll(() => popup.isClosed()).toBe(true);
 }

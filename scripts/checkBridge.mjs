@@ -150,6 +150,7 @@ fun main() {
  */
 const copiedByHand = [
   ['kotlin/AppContext.kt', 'val reactContext: Context?'],
+  ['kotlin/AppContext.kt', 'override val currentActivity: Activity?'],
   ['kotlin/modules/Module.kt', 'override val appContext: AppContext'],
   ['kotlin/modules/Module.kt', 'fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY)'],
   ['kotlin/modules/Module.kt', 'abstract fun definition(): ModuleDefinitionData'],

@@ -2,9 +2,9 @@
  * Takes the README's pictures of the web preview (see screenshots.config.ts):
  * the home screen in portrait and landscape, the settings tab signed in, an
  * alarm's portal page, the TEST alarm screen, an alarm notice on a
- * phone-sized screen and the portal's own view when its page cannot load.
- * They go to docs/pictures/, one phone screen each at 1× so that they stay
- * small.
+ * phone-sized screen, the portal's own view when its page cannot load and
+ * the Alarm tab's readiness card. They go to docs/pictures/, one phone
+ * screen each at 1× so that they stay small.
  */
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -56,6 +56,9 @@ test('the README pictures', async ({ page, standIn }) => {
   await expect(topBarTitle(page, texts.testScreenTitle)).toBeVisible();
   await picture(page, 'alarm-screen');
   await page.getByRole('button', { name: 'Tilbake' }).click();
+  // Signed in, but the site's notifications are not allowed yet.
+  await expect(page.getByTestId('readiness.problem.permission')).toBeVisible();
+  await picture(page, 'alarm-readiness');
 
   const [registration] = await registrationsOf(standIn, deviceId);
   await relayConnected(standIn, deviceId);

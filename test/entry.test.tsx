@@ -7,6 +7,7 @@ import type * as HttpClients from './fakeHttpClient';
 import type * as Lifecycles from './fakeLifecycle';
 import type * as MethodChannels from './fakeMethodChannel';
 import type * as OAuthClients from './fakeOAuthClient';
+import type * as PhoneFakes from './fakePhoneReadiness';
 import type * as Schedulers from './fakeScheduler';
 import type * as SecureStores from './fakeSecureStore';
 import type * as WebViews from './fakeWebView';
@@ -88,6 +89,7 @@ function mockAppPlatform(pushClient: PushMessagingClient): StartupPlatform {
   const { FakeHttpClient } = fresh<typeof HttpClients>('./fakeHttpClient');
   const { FakeOAuthClient } = fresh<typeof OAuthClients>('./fakeOAuthClient');
   const { FakeWebView } = fresh<typeof WebViews>('./fakeWebView');
+  const { FakePhoneReadiness } = fresh<typeof PhoneFakes>('./fakePhoneReadiness');
 
   const secureStore = new FakeSecureStore({
     mobile_access: registerSecret('entry-access-token'),
@@ -115,6 +117,7 @@ function mockAppPlatform(pushClient: PushMessagingClient): StartupPlatform {
       secureStore,
       httpClient,
     },
+    phone: new FakePhoneReadiness(),
   };
   mockBuilt.push({ platform, secureStore, httpClient, lifecycle, scheduler });
   return platform;

@@ -1,4 +1,4 @@
-import type { SessionSnapshot, SessionView } from '../src/auth/sessionView';
+import type { RegistrationRecord, SessionSnapshot, SessionView } from '../src/auth/sessionView';
 import { Listeners } from '../src/lib/emitter';
 import type { Unsubscribe } from '../src/lib/unsubscribe';
 
@@ -8,6 +8,7 @@ interface SessionState {
   statusMessage: string;
   busy: boolean;
   signedIn: boolean;
+  registration: RegistrationRecord | null;
 }
 
 /**
@@ -19,6 +20,7 @@ export class FakeSession implements SessionView {
   statusMessage: string;
   busy: boolean;
   signedIn: boolean;
+  registration: RegistrationRecord | null;
   snapshot: SessionSnapshot;
   readonly started: Operation[] = [];
   private readonly listeners = new Listeners();
@@ -28,6 +30,7 @@ export class FakeSession implements SessionView {
     this.statusMessage = initial.statusMessage ?? 'Ikke innlogget.';
     this.busy = initial.busy ?? false;
     this.signedIn = initial.signedIn ?? false;
+    this.registration = initial.registration ?? null;
     this.snapshot = this.takeSnapshot();
   }
 

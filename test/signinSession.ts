@@ -66,6 +66,8 @@ export interface SessionOptions {
   readonly httpClient?: HttpClient;
   /** Replaces the fake OAuth client's refresh (the socket tests); sign-in stays fake. */
   readonly refresh?: OAuthClient['refresh'];
+  /** The session's clock; `NOW` by default. */
+  readonly now?: () => number;
 }
 
 /**
@@ -103,7 +105,7 @@ export async function loadedSession(options: SessionOptions = {}) {
     store: new AndroidCredentialStore(loggingStore(storage, timeline)),
     httpClient: options.httpClient ?? http,
     pushTokenProvider: typeof pushToken === 'function' ? pushToken : async () => pushToken,
-    now: () => NOW,
+    now: options.now ?? (() => NOW),
     newInstallationId: () => installationIdNo(++idsIssued),
   });
   await auth.load();

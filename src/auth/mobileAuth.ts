@@ -12,7 +12,7 @@ import {
   tokenRevocationRequest,
 } from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
-import type { SessionSnapshot, SessionView } from './sessionView';
+import type { RegistrationRecord, SessionSnapshot, SessionView } from './sessionView';
 import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
 import { SerialQueue } from '../lib/serialQueue';
@@ -131,6 +131,9 @@ export class MobileAuth implements SessionView {
   /** Numbers the registration requests, so that the newest held one can be told. */
   private registrationRequests = 0;
 
+  /** For the alarm-readiness check; kept apart from the status line on purpose. */
+  private lastRegistration: RegistrationRecord | null = null;
+
   private readonly listeners = new Listeners();
   private current: SessionSnapshot = this.takeSnapshot();
 
@@ -171,6 +174,19 @@ export class MobileAuth implements SessionView {
 
   subscribe(listener: () => void): Unsubscribe {
     return this.listeners.subscribe(listener);
+  }
+
+  get registration(): RegistrationRecord | null {
+    return this.lastRegistration;
+  }
+
+  /** Each caller announces afterwards, as it does for the status line. */
+  private noteRegistration(accepted: boolean): void {
+    // A registration whose refresh was refused has already signed the user out.
+    if (!this.signedIn) return;
+    const at = this.now();
+    const confirmedAt = accepted ? at : (this.lastRegistration?.confirmedAt ?? null);
+    this.lastRegistration = Object.freeze({ accepted, at, confirmedAt });
   }
 
   private takeSnapshot(): SessionSnapshot {
@@ -276,6 +292,7 @@ export class MobileAuth implements SessionView {
     // A sign-in may have brought new tokens while the refused request ran.
     if (this.credentials.refreshToken !== refused) return;
     this.credentials = { ...noCredentials, installationId: this.credentials.installationId };
+    this.lastRegistration = null;
     this.report(SessionStatus.signedOut);
     try {
       await this.store.deleteTokens();
@@ -337,6 +354,7 @@ export class MobileAuth implements SessionView {
       try {
         await this.registerNow(token, quietOnSuccess);
       } catch (error) {
+        this.noteRegistration(false);
         // Without credentials left (the server refused the grant), the
         // honest line is the signed-out one.
         if (statusOnFailure !== undefined) {
@@ -365,6 +383,7 @@ export class MobileAuth implements SessionView {
   private async registerNow(token: string | null, quietOnSuccess: boolean): Promise<void> {
     const pushToken = token ?? (await this.pushTokenProvider());
     if (pushToken === null || pushToken === '') {
+      this.noteRegistration(false);
       this.report(SessionStatus.noPushToken);
       return;
     }
@@ -383,7 +402,9 @@ export class MobileAuth implements SessionView {
       ),
     );
     const status = registrationStatusMessage(response);
-    if (!quietOnSuccess) this.report(status);
+    this.noteRegistration(true);
+    if (!quietOnSuccess) this.status = status;
+    this.announce();
   }
 
   /**
@@ -468,6 +489,7 @@ export class MobileAuth implements SessionView {
     }
     await this.store.deleteAll();
     this.credentials = noCredentials;
+    this.lastRegistration = null;
   }
 
   /** A sign-in or sign-out starts: busy, announced. */

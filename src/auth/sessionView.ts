@@ -8,6 +8,16 @@ export interface SessionSnapshot {
   readonly signedIn: boolean;
 }
 
+/** What became of this run's last device registration. */
+export interface RegistrationRecord {
+  /** Whether the server accepted it; no push token to send counts as not accepted. */
+  readonly accepted: boolean;
+  /** When it ended, epoch milliseconds. */
+  readonly at: number;
+  /** When the server last accepted one in this run while signed in, epoch milliseconds. */
+  readonly confirmedAt: number | null;
+}
+
 /**
  * What the screens see of the sign-in session: its state, its change
  * announcements, and the three operations the session card starts.
@@ -19,6 +29,11 @@ export interface SessionView {
    * handed to `useSyncExternalStore` as it is.
    */
   readonly snapshot: SessionSnapshot;
+  /**
+   * `null` until a registration of this run has ended, and again once the
+   * user is signed out. Changes are announced like the rest of the state.
+   */
+  readonly registration: RegistrationRecord | null;
   /** Listeners run synchronously on every announcement. */
   subscribe(listener: () => void): Unsubscribe;
   signIn(): Promise<void>;

@@ -51,6 +51,9 @@ function textField(argument: unknown, key: string): string {
 
 const none = (): [] => [];
 
+/** The one argument of `openSettingsPage`: `{ page: <SettingsPage> }`. */
+export const SETTINGS_PAGE_ARGUMENT = 'page';
+
 export const bridgeFunctions = {
   takeLaunchTarget: bridgeFunction({ parameters: [], result: 'kotlin.String?', arguments: none }),
   showLocalTest: bridgeFunction({ parameters: [], result: 'kotlin.String', arguments: none }),
@@ -60,6 +63,17 @@ export const bridgeFunctions = {
     parameters: ['kotlin.String'],
     result: 'kotlin.Boolean',
     arguments: (argument) => [textField(argument, ALARM_ID_ARGUMENT)],
+  }),
+  // Whether an alarm can reach the person on this phone; see phoneReadiness.native.ts.
+  readReadinessFacts: bridgeFunction({
+    parameters: [],
+    result: 'kotlin.collections.Map<kotlin.String, kotlin.Any?>',
+    arguments: none,
+  }),
+  openSettingsPage: bridgeFunction({
+    parameters: ['kotlin.String'],
+    result: 'kotlin.Unit',
+    arguments: (argument) => [textField(argument, SETTINGS_PAGE_ARGUMENT)],
   }),
 };
 

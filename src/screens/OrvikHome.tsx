@@ -4,10 +4,12 @@ import { BottomNavigation, Divider, Text, TouchableRipple, useTheme } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationRail, type Destination } from './NavigationRail';
+import { AlarmTabReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
 import { tabStopOf, useTabListKeys } from '../platform/tabListKeys';
+import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { layout } from '../ui/layout';
@@ -43,12 +45,18 @@ interface OrvikHomeProps {
   /** Present only when push messaging is. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
+  /** Whether alarms can reach this phone; absent in tests that do not look. */
+  readonly readiness?: ReadinessView | null;
   /** There is no session because the stored one could not be read. */
   readonly storedSessionUnreadable?: boolean;
 }
 
+/** The settings tab's index; any index past the first three shows it. */
+const SETTINGS_TAB = 3;
+
 interface TabActions extends OrvikHomeProps {
   readonly onOpenPortal: () => void;
+  readonly onOpenSettingsTab?: () => void;
 }
 
 /** The content of the tab at `selectedIndex`; any index past the first three is settings. */
@@ -56,7 +64,13 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
   switch (selectedIndex) {
     case 0:
       return (
-        <AlarmTab onOpenPortal={actions.onOpenPortal} onOpenLocalTest={actions.onOpenLocalTest} />
+        <AlarmTab
+          onOpenPortal={actions.onOpenPortal}
+          onOpenLocalTest={actions.onOpenLocalTest}
+          readiness={actions.readiness}
+          onEnableNotifications={actions.onEnableNotifications}
+          onOpenSettingsTab={actions.onOpenSettingsTab}
+        />
       );
     case 1:
       return <CamerasTab onOpenPortal={actions.onOpenPortal} />;
@@ -68,6 +82,7 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
           onOpenPortal={actions.onOpenPortal}
           onEnableNotifications={actions.onEnableNotifications}
           auth={actions.auth}
+          readiness={actions.readiness}
           storedSessionUnreadable={actions.storedSessionUnreadable}
         />
       );
@@ -79,6 +94,7 @@ export function OrvikHome({
   onOpenLocalTest,
   onEnableNotifications,
   auth,
+  readiness,
   storedSessionUnreadable,
 }: OrvikHomeProps) {
   const { navigator } = useAppServices();
@@ -96,9 +112,11 @@ export function OrvikHome({
     <ContentArea key={landscape ? 'landscape' : 'portrait'}>
       {tabContent(selectedIndex, {
         onOpenPortal: openPortal,
+        onOpenSettingsTab: () => setSelectedIndex(SETTINGS_TAB),
         onOpenLocalTest,
         onEnableNotifications,
         auth,
+        readiness,
         storedSessionUnreadable,
       })}
     </ContentArea>
@@ -223,12 +241,22 @@ function ContentArea({ children }: { children: ReactNode }) {
 function AlarmTab({
   onOpenPortal,
   onOpenLocalTest,
-}: {
-  onOpenPortal: () => void;
-  onOpenLocalTest: () => void;
-}) {
+  readiness,
+  onEnableNotifications,
+  onOpenSettingsTab,
+}: Pick<
+  TabActions,
+  'onOpenPortal' | 'onOpenLocalTest' | 'onEnableNotifications' | 'readiness' | 'onOpenSettingsTab'
+>) {
   return (
     <View>
+      {readiness ? (
+        <AlarmTabReadiness
+          readiness={readiness}
+          onEnableNotifications={onEnableNotifications}
+          onOpenSettingsTab={onOpenSettingsTab}
+        />
+      ) : null}
       <SectionCard title="Alarmskjerm – lokal TEST">
         <Text variant="bodyMedium">Åpne testskjermen uten å utløse en alarm.</Text>
         <AppButton

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { SettingsReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SessionCard } from './SessionCard';
 import type { SessionView } from '../auth/sessionView';
+import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { StatusLine } from '../ui/StatusLine';
 import { useMounted } from '../ui/useMounted';
@@ -14,6 +16,7 @@ interface SettingsTabProps {
   /** Present exactly when push messaging is; resolves with a result text, never fails. */
   readonly onEnableNotifications?: (() => Promise<string>) | null;
   readonly auth?: SessionView | null;
+  readonly readiness?: ReadinessView | null;
   /** There is no session because the stored one could not be read. */
   readonly storedSessionUnreadable?: boolean;
 }
@@ -23,6 +26,7 @@ export function SettingsTab({
   onOpenPortal,
   onEnableNotifications,
   auth,
+  readiness,
   storedSessionUnreadable = false,
 }: SettingsTabProps) {
   const isMounted = useMounted();
@@ -61,6 +65,9 @@ export function SettingsTab({
         </AppButton>
         <StatusLine text={notificationStatus} testID="settings.notificationStatus" />
       </SectionCard>
+      {readiness ? (
+        <SettingsReadiness readiness={readiness} onEnableNotifications={onEnableNotifications} />
+      ) : null}
       <SectionCard title="Innstillinger">
         <UnavailableContent
           icon="cog-outline"

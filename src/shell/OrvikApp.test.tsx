@@ -4,6 +4,7 @@ import { OrvikApp, type RootMessaging } from './OrvikApp';
 import { FakeBrowser } from '../../test/fakeBrowser';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
+import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
 import { FakePushClient, pushMessage } from '../../test/fakePushClient';
 import { FakeScheduler } from '../../test/fakeScheduler';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
@@ -11,6 +12,7 @@ import { createAppNavigator } from '../platform/navigator';
 import { LAUNCH_TARGET_AVAILABLE, NotificationsChannel } from '../platform/notificationsChannel';
 import { createPortalAddresses } from '../portal/portalAddresses';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
+import { AlarmReadiness, type ReadinessView } from '../readiness/alarmReadiness';
 import type { AppRoutes } from '../ui/routes';
 
 const upperId = 'ABCDEF01-2345-6789-ABCD-EF0123456789';
@@ -22,7 +24,10 @@ async function settle() {
   });
 }
 
-async function startApp({ messaging = null }: { messaging?: RootMessaging | null } = {}) {
+async function startApp({
+  messaging = null,
+  readiness = null,
+}: { messaging?: RootMessaging | null; readiness?: ReadinessView | null } = {}) {
   const channel = new FakeMethodChannel();
   const notifications = new NotificationsChannel(channel);
   const scheduler = new FakeScheduler();
@@ -32,6 +37,7 @@ async function startApp({ messaging = null }: { messaging?: RootMessaging | null
     <OrvikApp
       messaging={messaging}
       auth={null}
+      readiness={readiness}
       navigator={navigator}
       platform={{
         notifications,
@@ -289,5 +295,31 @@ describe('opened pushes', () => {
     await app.drawFrame();
     await app.drawFrame();
     expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+  });
+});
+
+describe('the permission request', () => {
+  it('has the readiness check read the phone again, from either card', async () => {
+    const phone = new FakePhoneReadiness();
+    phone.set({ permission: 'askable' });
+    const readiness = new AlarmReadiness({ phone, session: null, lifecycle: new FakeLifecycle() });
+    await act(async () => {
+      readiness.start();
+    });
+    let answer: (text: string) => void = () => undefined;
+    const messaging: RootMessaging = {
+      setAlarmOpenedHandler: () => undefined,
+      setTestOpenedHandler: () => undefined,
+      openInitialMessage: () => Promise.resolve(),
+      enableNotifications: () => new Promise((resolve) => (answer = resolve)),
+    };
+    await startApp({ messaging, readiness });
+    expect(screen.getByTestId('readiness.problem.permission')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('readiness.fix.permission'));
+    phone.set({ permission: 'granted' });
+    await act(async () => answer('Varsler er tillatt, men FCM-token er ikke tilgjengelig.'));
+    await settle();
+    expect(screen.queryByTestId('readiness.problem.permission')).toBeNull();
   });
 });

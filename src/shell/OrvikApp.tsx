@@ -19,6 +19,7 @@ import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import type { PortalAddresses } from '../portal/portalAddresses';
+import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AlarmScreen } from '../screens/AlarmScreen';
 import { OrvikHome } from '../screens/OrvikHome';
 import { AppServicesProvider, type AppServices } from '../ui/AppServices';
@@ -42,6 +43,8 @@ export interface RootPlatform {
 export interface OrvikAppProps {
   readonly messaging: RootMessaging | null;
   readonly auth: SessionView | null;
+  /** Whether alarms can reach this phone; the tests of other things leave it out. */
+  readonly readiness?: ReadinessView | null;
   /** There is no session because the stored one could not be read. */
   readonly storedSessionUnreadable?: boolean;
   readonly platform: RootPlatform;
@@ -84,6 +87,7 @@ quietAnimatedFallback();
 export function OrvikApp({
   messaging,
   auth,
+  readiness = null,
   storedSessionUnreadable = false,
   platform,
   initialMessageAsked = false,
@@ -134,9 +138,17 @@ export function OrvikApp({
     [navigator, platform],
   );
 
+  // Whichever card asked, the answer changes what the readiness check sees.
   const enableNotifications = useMemo(
-    () => (messaging === null ? null : () => messaging.enableNotifications()),
-    [messaging],
+    () =>
+      messaging === null
+        ? null
+        : async () => {
+            const outcome = await messaging.enableNotifications();
+            void readiness?.refresh();
+            return outcome;
+          },
+    [messaging, readiness],
   );
 
   return (
@@ -162,6 +174,7 @@ export function OrvikApp({
                     onOpenLocalTest={controller.openLocalTest}
                     onEnableNotifications={enableNotifications}
                     auth={auth}
+                    readiness={readiness}
                     storedSessionUnreadable={storedSessionUnreadable}
                   />
                 )}

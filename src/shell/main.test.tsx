@@ -7,6 +7,7 @@ import { FakeHttpClient } from '../../test/fakeHttpClient';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakeOAuthClient } from '../../test/fakeOAuthClient';
+import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
 import { FakePushClient } from '../../test/fakePushClient';
 import { FakeScheduler } from '../../test/fakeScheduler';
 import { FakeSecureStore } from '../../test/fakeSecureStore';
@@ -46,6 +47,7 @@ function platformWith({
       secureStore,
       httpClient,
     },
+    phone: new FakePhoneReadiness(),
   };
   return { platform, pushClient, secureStore, httpClient };
 }

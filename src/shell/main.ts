@@ -1,12 +1,15 @@
 import type { OrvikAppProps, RootPlatform } from './OrvikApp';
 import { prepareSession, type SessionPlatform } from './sessionStartup';
+import type { PhoneReadiness } from '../platform/phoneFacts';
 import type { PushMessagingClient } from '../platform/pushMessaging';
 import { FirebaseAlarmMessaging } from '../push/firebaseAlarmMessaging';
+import { AlarmReadiness } from '../readiness/alarmReadiness';
 
 export interface StartupPlatform {
   readonly pushClient: PushMessagingClient;
   readonly root: RootPlatform;
   readonly session: SessionPlatform;
+  readonly phone: PhoneReadiness;
 }
 
 /**
@@ -28,9 +31,17 @@ export async function main(
   });
   const session = await prepareSession(platform.session, messaging);
   const auth = session === 'storeUnreadable' ? null : session;
+  const readiness = new AlarmReadiness({
+    phone: platform.phone,
+    session: auth,
+    lifecycle: platform.root.lifecycle,
+  });
+  // Never stopped: it watches the phone for as long as the app runs.
+  readiness.start();
   startScreenTree({
     messaging,
     auth,
+    readiness,
     storedSessionUnreadable: session === 'storeUnreadable',
     platform: platform.root,
   });

@@ -7,6 +7,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { createMethodChannel } from '../platform/methodChannel';
 import { NotificationsChannel, notificationsChannelName } from '../platform/notificationsChannel';
 import { createOAuthClient } from '../platform/oauthClient';
+import { createPhoneReadiness } from '../platform/phoneReadiness';
 import type { PushMessagingClient } from '../platform/pushMessaging';
 import { scheduler } from '../platform/scheduler';
 import { createSecureStore } from '../platform/secureStore';
@@ -47,5 +48,9 @@ export function appPlatform(pushClient: PushMessagingClient): StartupPlatform {
       secureStore: createSecureStore(),
       httpClient: createHttpClient(),
     },
+    // The readiness facts come over the notifications bridge on Android.
+    phone: createPhoneReadiness(
+      createMethodChannel(notificationsChannelName(settings.applicationId)),
+    ),
   };
 }

@@ -6,11 +6,15 @@
 
 package expo.modules.kotlin
 
+import android.app.Activity
 import android.content.Context
 import expo.modules.kotlin.exception.CodedException
 
 class AppContext {
   val reactContext: Context?
+    get() = throw UnsupportedOperationException()
+
+  val currentActivity: Activity?
     get() = throw UnsupportedOperationException()
 }
 

@@ -5,4 +5,6 @@ import android.content.Intent;
 
 public class Activity extends Context {
   public Intent getIntent() { throw new RuntimeException("Stub!"); }
+
+  public boolean shouldShowRequestPermissionRationale(String permission) { throw new RuntimeException("Stub!"); }
 }

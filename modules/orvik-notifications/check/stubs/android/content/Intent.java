@@ -1,5 +1,6 @@
 package android.content;
 
+import android.net.Uri;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
@@ -9,6 +10,10 @@ public class Intent {
   public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
 
   public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+
+  public Intent(String action) { throw new RuntimeException("Stub!"); }
+
+  public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
 
   public @NonNull Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
 

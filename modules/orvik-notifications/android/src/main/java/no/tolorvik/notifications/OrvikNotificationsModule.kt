@@ -54,6 +54,16 @@ class OrvikNotificationsModule : Module() {
     AsyncFunction<Boolean, String>("showForegroundAlarm") { alarmId: String ->
       Notifier(context).showForegroundAlarm(alarmId)
     }
+
+    // The activity, when there is one, tells whether Android would still ask
+    // for the permission, and hosts the settings page.
+    AsyncFunction<Map<String, Any?>>("readReadinessFacts") {
+      PhoneReadiness(context).facts(appContext.currentActivity)
+    }
+
+    AsyncFunction<Unit, String>("openSettingsPage") { page: String ->
+      PhoneReadiness(context).openSettings(page, appContext.currentActivity)
+    }
   }
 
   private companion object {

@@ -1,0 +1,199 @@
+import { AlarmReadiness, REGISTRATION_RETRY_INTERVAL_MS } from './alarmReadiness';
+import { FakeLifecycle } from '../../test/fakeLifecycle';
+import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
+import { FakeSession } from '../../test/screensFakeSession';
+import type { RegistrationRecord } from '../auth/sessionView';
+
+const T0 = Date.UTC(2026, 11, 20, 13, 3);
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function refusedAt(at: number, confirmedAt: number | null = null): RegistrationRecord {
+  return { accepted: false, at, confirmedAt };
+}
+
+function watched({ session = new FakeSession({ signedIn: true }) as FakeSession | null } = {}) {
+  const phone = new FakePhoneReadiness();
+  const lifecycle = new FakeLifecycle();
+  let now = T0;
+  const readiness = new AlarmReadiness({ phone, session, lifecycle, now: () => now });
+  let announcements = 0;
+  readiness.subscribe(() => (announcements += 1));
+  const lines = () => readiness.snapshot.problems.map((line) => line.id);
+  return {
+    phone,
+    lifecycle,
+    session,
+    readiness,
+    lines,
+    announcements: () => announcements,
+    advance: (ms: number) => (now += ms),
+    start: async () => {
+      const stop = readiness.start();
+      await settle();
+      return stop;
+    },
+  };
+}
+
+describe('AlarmReadiness', () => {
+  it('shows what the session says at once and the phone’s facts once read', async () => {
+    const w = watched({ session: new FakeSession({ signedIn: false }) });
+    w.phone.set({ permission: 'askable' });
+    w.phone.hold();
+    w.readiness.start();
+    expect(w.lines()).toEqual(['signedOut']);
+
+    w.phone.answer({});
+    await settle();
+    expect(w.lines()).toEqual(['signedOut', 'permission']);
+    expect(w.announcements()).toBe(1);
+  });
+
+  it('says the phone cannot register without a session', async () => {
+    const w = watched({ session: null });
+    await w.start();
+    expect(w.lines()).toEqual(['noSession']);
+    expect(w.readiness.snapshot.confirmedAt).toBeNull();
+  });
+
+  it('reads again at every return to the app, and announces only a change', async () => {
+    const w = watched();
+    w.phone.set({ permission: 'blocked' });
+    await w.start();
+    expect(w.lines()).toEqual(['permission']);
+    const before = w.readiness.snapshot;
+
+    w.lifecycle.resume();
+    await settle();
+    expect(w.phone.reads).toBe(2);
+    expect(w.readiness.snapshot).toBe(before);
+    expect(w.announcements()).toBe(1);
+
+    w.phone.set({ permission: 'granted' });
+    w.lifecycle.resume();
+    await settle();
+    expect(w.lines()).toEqual([]);
+    expect(w.announcements()).toBe(2);
+  });
+
+  it('keeps the newest read, and the lines it has when a read fails', async () => {
+    const w = watched();
+    w.phone.set({ notificationsEnabled: false });
+    await w.start();
+    w.phone.hold();
+    w.lifecycle.resume();
+    w.lifecycle.resume();
+
+    w.phone.answer({ notificationsEnabled: true });
+    w.phone.fail();
+    await settle();
+    // The older read is dropped; the newer one failed.
+    expect(w.lines()).toEqual(['appNotifications']);
+  });
+
+  it('reads again when a registration ends or the user signs in or out', async () => {
+    const session = new FakeSession({ signedIn: true });
+    const w = watched({ session });
+    await w.start();
+    const reads = w.phone.reads;
+
+    session.set({ statusMessage: 'Only the line changed.' });
+    await settle();
+    expect(w.phone.reads).toBe(reads);
+
+    session.set({ registration: { accepted: true, at: T0, confirmedAt: T0 } });
+    await settle();
+    expect(w.phone.reads).toBe(reads + 1);
+    expect(w.readiness.snapshot.confirmedAt).toBe(T0);
+
+    session.set({ signedIn: false, registration: null });
+    await settle();
+    expect(w.phone.reads).toBe(reads + 2);
+    expect(w.lines()).toEqual(['signedOut']);
+    expect(w.readiness.snapshot.confirmedAt).toBeNull();
+  });
+
+  describe('a registration the server did not accept', () => {
+    it('is tried again on return to the app, at most once a minute', async () => {
+      const session = new FakeSession({ signedIn: true, registration: refusedAt(T0) });
+      const w = watched({ session });
+      await w.start();
+      expect(w.lines()).toEqual(['registration']);
+
+      w.advance(REGISTRATION_RETRY_INTERVAL_MS - 1);
+      w.lifecycle.resume();
+      expect(session.started).toEqual([]);
+
+      w.advance(1);
+      w.lifecycle.resume();
+      w.lifecycle.resume();
+      // One at a time, however often the app comes back meanwhile.
+      expect(session.started).toEqual(['sync']);
+
+      session.finish('sync', { registration: refusedAt(T0 + REGISTRATION_RETRY_INTERVAL_MS) });
+      await settle();
+      w.advance(REGISTRATION_RETRY_INTERVAL_MS - 1);
+      w.lifecycle.resume();
+      expect(session.started).toEqual(['sync']);
+      w.advance(1);
+      w.lifecycle.resume();
+      expect(session.started).toEqual(['sync', 'sync']);
+    });
+
+    it.each<[string, FakeSession]>([
+      [
+        'an accepted one',
+        new FakeSession({
+          signedIn: true,
+          registration: { accepted: true, at: T0, confirmedAt: T0 },
+        }),
+      ],
+      ['none yet', new FakeSession({ signedIn: true })],
+      ['a signed-out user', new FakeSession({ signedIn: false, registration: refusedAt(T0) })],
+    ])('is not retried for %s', async (_case, session) => {
+      const w = watched({ session });
+      await w.start();
+      w.advance(10 * REGISTRATION_RETRY_INTERVAL_MS);
+      w.lifecycle.resume();
+      expect(session.started).toEqual([]);
+    });
+
+    it('is tried again at once by "Prøv igjen", and goes when accepted', async () => {
+      const session = new FakeSession({ signedIn: true, registration: refusedAt(T0) });
+      const w = watched({ session });
+      await w.start();
+
+      const retried = w.readiness.retryRegistration();
+      expect(session.started).toEqual(['sync']);
+      session.finish('sync', { registration: { accepted: true, at: T0 + 5, confirmedAt: T0 + 5 } });
+      await retried;
+      expect(w.lines()).toEqual([]);
+      expect(w.readiness.snapshot.confirmedAt).toBe(T0 + 5);
+    });
+  });
+
+  it('opens settings pages, and tolerates a phone that cannot', async () => {
+    const w = watched();
+    w.phone.set({ playServices: 'resolvable' });
+    await w.start();
+    await w.readiness.openSettings('doNotDisturb');
+    w.phone.failOpening();
+    await expect(w.readiness.openSettings('alarmChannel')).resolves.toBeUndefined();
+
+    const reads = w.phone.reads;
+    await expect(w.readiness.resolvePlayServices()).resolves.toBeUndefined();
+    expect(w.phone.opened).toEqual(['doNotDisturb', 'alarmChannel', 'playServices']);
+    // What the person did in Play's dialog shows at once.
+    expect(w.phone.reads).toBe(reads + 1);
+  });
+
+  it('stops watching when stopped', async () => {
+    const session = new FakeSession({ signedIn: true });
+    const w = watched({ session });
+    const stop = await w.start();
+    stop();
+    expect(w.lifecycle.observers).toBe(0);
+    expect(session.listenerCount).toBe(0);
+  });
+});
