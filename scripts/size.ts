@@ -1,7 +1,7 @@
 /**
  * `npm run size`: builds the web and Android exports, prints what they ship and
  * fails when one passes its budget in sizeBudgets.json: bytes there, printed
- * in KiB and MiB (web JS 300 KiB gzip, fonts 5 KiB, Hermes bytecode 2.45 MiB).
+ * in KiB and MiB (web JS 300 KiB gzip, fonts 5 KiB, Hermes bytecode 2.46 MiB).
  *
  *   npx tsx scripts/size.ts [--keep DIR]
  */
