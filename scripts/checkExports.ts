@@ -176,11 +176,14 @@ function collectUses(file: ts.SourceFile) {
 
 for (const file of projectFiles) collectUses(file);
 
+// jest's tests and the browser tests are started by their runners, not imported.
+const testFileSuffixes = ['.test.ts', '.test.tsx', '.spec.ts'];
+
 const unused: string[] = [];
 for (const file of projectFiles) {
   const path = resolve(file.fileName);
   if (!checkedFolders.some((folder) => path.startsWith(folder))) continue;
-  if (/\.(test|spec)\.tsx?$/.test(path) || entryFiles.has(path)) continue;
+  if (testFileSuffixes.some((suffix) => path.endsWith(suffix)) || entryFiles.has(path)) continue;
   const moduleSymbol = checker.getSymbolAtLocation(file);
   if (moduleSymbol === undefined) continue;
   const taken = uses.get(path) ?? new Set();
