@@ -71,6 +71,12 @@ module.exports = defineConfig([
   },
   expoConfig,
   {
+    // The import rules read every module they follow; in node_modules that is the whole of React
+    // Native and its neighbours, four fifths of a lint. tsc already checks the libraries' exports
+    // against their own types, so the import rules look only at our files.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     extends: [tseslint.configs.recommended],
     rules: {

@@ -5,7 +5,7 @@ import { generate } from 'selfsigned';
 
 import { defaults } from './settings';
 
-export interface ServerCertificate {
+interface ServerCertificate {
   readonly keyPem: string;
   readonly certificatePem: string;
   /** base64 SHA-256 of the certificate's SubjectPublicKeyInfo, as Chromium's SPKI list wants it. */
@@ -14,7 +14,7 @@ export interface ServerCertificate {
 
 const names = ['localhost', '127.0.0.1'];
 
-export function spkiHashOf(certificatePem: string): string {
+function spkiHashOf(certificatePem: string): string {
   const spki = new X509Certificate(certificatePem).publicKey.export({
     type: 'spki',
     format: 'der',

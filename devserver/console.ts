@@ -8,7 +8,7 @@ import { type DevServerState, fingerprint } from './state';
 import { ALARM_NOTIFICATION_CHANNEL } from '../src/platform/bridgeFunctions';
 import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 
-export const consolePagePath = '/console/';
+const consolePagePath = '/console/';
 const apiPrefix = '/__console/';
 
 interface Target {

@@ -5,7 +5,7 @@ import { HttpError, readJsonObject, sendJson } from './http';
 import { findAccount } from './settings';
 import type { DevServerState } from './state';
 
-export const devicesPath = '/api/mobile/devices/';
+const devicesPath = '/api/mobile/devices/';
 const revokePattern = /^\/api\/mobile\/devices\/([^/]+)\/revoke\/$/;
 const requiredScope = 'mobile:devices';
 

@@ -5,9 +5,9 @@ import { portalHomePath } from './pages';
 
 export const faultsPath = '/__test__/faults';
 
-export type FaultKind = 'status' | 'hang' | 'drop' | 'redirect';
+type FaultKind = 'status' | 'hang' | 'drop' | 'redirect';
 
-export interface Fault {
+interface Fault {
   readonly path: string;
   /** Upper-case method, or any method when absent. */
   readonly method?: string;

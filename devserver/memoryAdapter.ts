@@ -7,7 +7,7 @@
 type Payload = Record<string, unknown> & { grantId?: string; userCode?: string; uid?: string };
 
 /** Told of every entry that goes with its grant, the way revoking a refresh token takes its access tokens along. */
-export type GrantRemovalListener = (payload: Payload) => void;
+type GrantRemovalListener = (payload: Payload) => void;
 
 interface Entry {
   payload: Payload;
@@ -28,7 +28,7 @@ export function memoryAdapterFactory(
   };
 }
 
-export class MemoryAdapter {
+class MemoryAdapter {
   constructor(
     private readonly name: string,
     private readonly store: Map<string, Entry>,

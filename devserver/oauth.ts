@@ -9,7 +9,7 @@ import type { DevServerState } from './state';
 
 export const loginPathPrefix = '/o/login/';
 
-export interface OAuthOptions {
+interface OAuthOptions {
   readonly issuer: string;
   /** Every origin the server answers on; the web preview's redirect lives on each. */
   readonly origins: readonly string[];

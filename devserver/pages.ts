@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { escapeHtml, page, sendHtml } from './http';
 
-export const popupCallbackPath = '/oauth/popup-callback/';
+const popupCallbackPath = '/oauth/popup-callback/';
 export const portalHomePath = '/min-sikkerhet/';
 const alarmPattern = /^\/alarm\/([^/]+)\/$/;
 

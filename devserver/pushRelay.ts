@@ -12,7 +12,7 @@ import type {
   RelayRegistration,
 } from '../src/platform/pushRelayProtocol';
 
-export const relayDevicesPath: RelayDevicesPath = '/__relay/devices/';
+const relayDevicesPath: RelayDevicesPath = '/__relay/devices/';
 const eventsSuffix: RelayEventsSuffix = '/events';
 const initialMessageSuffix: RelayInitialMessageSuffix = '/initial-message';
 

@@ -5,7 +5,7 @@ import appConfig from '../app.config';
  * and clients from here only, so a demo set-up changes in one place.
  */
 
-export interface DemoAccount {
+interface DemoAccount {
   readonly username: string;
   readonly displayName: string;
   /** Only for the local stand-in: printed at start-up so anyone can sign in. */
@@ -63,7 +63,7 @@ function readBuildTargets(): ExtraSettings['buildSettings'] {
   return targets;
 }
 
-export interface OAuthClientSettings {
+interface OAuthClientSettings {
   readonly clientId: string;
   readonly applicationType: 'native' | 'web';
   readonly redirectUris: readonly string[];

@@ -11,7 +11,7 @@ export function fingerprint(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
 }
 
-export interface RegisteredDevice {
+interface RegisteredDevice {
   readonly installationId: string;
   readonly username: string;
   readonly clientId: string;
@@ -20,7 +20,7 @@ export interface RegisteredDevice {
   readonly updatedAt: string;
 }
 
-export interface Revocation {
+interface Revocation {
   readonly kind: 'access_token' | 'refresh_token' | 'device';
   readonly at: string;
   readonly username?: string;

@@ -23,14 +23,14 @@ export function trustedConnection(server: Pick<DevServer, 'port' | 'certificateP
 
 /** Helpers for the server's own tests: a started server and a client that trusts exactly it. */
 
-export interface Answer {
+interface Answer {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
   readonly text: string;
   json<T = Record<string, unknown>>(): T;
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   readonly method?: string;
   readonly headers?: Record<string, string>;
   readonly json?: unknown;
@@ -136,7 +136,7 @@ export function webClient(server: Pick<DevServer, 'origin'>) {
   return { clientId: client.clientId, redirectUri: client.redirectUris[0]! };
 }
 
-export interface SignInOptions {
+interface SignInOptions {
   readonly username?: string;
   readonly password: string;
   readonly scope?: string;
@@ -237,7 +237,7 @@ export function onSseData(res: IncomingMessage, onData: (data: string) => void):
   });
 }
 
-export interface EventStream<T> {
+interface EventStream<T> {
   /** The next event, failing after `timeoutMs`. */
   next(timeoutMs?: number): Promise<T>;
   close(): void;

@@ -18,7 +18,7 @@ export const texts = {
   testScreenTitle: 'Alarmskjerm · TEST',
 } as const;
 
-export const demo = { username: 'demo', password: 'orvik-demo-2468' } as const;
+const demo = { username: 'demo', password: 'orvik-demo-2468' } as const;
 
 /** The app, loaded and showing its home screen. */
 export async function openApp(page: Page): Promise<void> {
@@ -80,7 +80,7 @@ export function topBarTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true });
 }
 
-export function portalFrameElement(page: Page): Locator {
+function portalFrameElement(page: Page): Locator {
   return page.getByTestId('portal.webView').last().locator('iframe');
 }
 

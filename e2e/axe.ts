@@ -4,7 +4,7 @@ import type * as Axe from 'axe-core';
 import { expect } from './fixtures';
 
 /** What the browser tests keep of one axe-core finding. */
-export interface AxeFinding {
+interface AxeFinding {
   readonly id: string;
   readonly impact: string | null;
   readonly help: string;
@@ -18,7 +18,7 @@ const axeSource = require.resolve('axe-core/axe.min.js');
  * Runs axe-core on the app's document as it is shown now. The portal frame's
  * document is the portal's own and is left out.
  */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: axeSource });
   }
@@ -35,7 +35,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 }
 
 /** The findings that a person using assistive technology would be blocked by. */
-export function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
+function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
   return findings.filter(
     (finding) => finding.impact === 'serious' || finding.impact === 'critical',
   );

@@ -12,27 +12,27 @@ export interface ConsoleDevice {
   readonly updatedAt: string;
 }
 
-export interface ConsoleRelayDevice {
+interface ConsoleRelayDevice {
   readonly deviceId: string;
   readonly tokenFingerprint: string;
   readonly connected: boolean;
   readonly initialMessagePending: boolean;
 }
 
-export interface ConsoleRevocation {
+interface ConsoleRevocation {
   readonly kind: 'access_token' | 'refresh_token' | 'device';
   readonly username?: string;
   readonly installationId?: string;
   readonly tokenFingerprint?: string;
 }
 
-export interface ConsoleState {
+interface ConsoleState {
   readonly devices: readonly ConsoleDevice[];
   readonly relayDevices: readonly ConsoleRelayDevice[];
   readonly revocations: readonly ConsoleRevocation[];
 }
 
-export interface FaultRequest {
+interface FaultRequest {
   readonly path: string;
   readonly method?: string;
   /** "status" by default; "hang" never answers, "redirect" sends a 3xx to `location`. */

@@ -44,12 +44,6 @@ const FCM_RECEIVER = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagi
 const FCM_SEND_PERMISSION = 'com.google.android.c2dm.permission.SEND';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-const failures: string[] = [];
-function check(what: string, ok: boolean, detail = ''): void {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok || !detail ? '' : `: ${detail}`}`);
-  if (!ok) failures.push(what);
-}
-
 function parseXml(file: string): Element {
   const document = new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'text/xml');
   if (!document.documentElement) throw new Error(`${file} is not XML`);
@@ -185,6 +179,414 @@ function prebuild(): { project: string; output: string } {
   return { project, output };
 }
 
+/** The generated project as the checks read it. */
+interface Project {
+  /** The temporary copy of the app. */
+  readonly dir: string;
+  /** What the prebuild printed. */
+  readonly output: string;
+  readonly app: string;
+  readonly res: string;
+  readonly manifest: Element;
+  readonly application: Element;
+  readonly gradle: string;
+  /** The Android manifests of the linked native modules, by their source folder. */
+  readonly libraries: readonly { dir: string; manifest: Element }[];
+  readonly redirectScheme: string;
+}
+
+interface Outcome {
+  readonly ok: boolean;
+  /** Said when the check fails: what it found instead. */
+  readonly detail?: string;
+}
+
+interface Check {
+  readonly what: string;
+  run(): Outcome;
+}
+
+const outcome = (ok: boolean, detail?: string): Outcome => ({ ok, detail });
+
+function readProject(dir: string, output: string, redirectScheme: string): Project {
+  const app = join(dir, 'android/app');
+  const manifest = parseXml(join(app, 'src/main/AndroidManifest.xml'));
+  const application = children(manifest, 'application')[0];
+  if (!application) throw new Error('the generated manifest has no <application>');
+  const libraries = linkedLibraries(dir).flatMap((library) => {
+    const file = join(library, 'src/main/AndroidManifest.xml');
+    return existsSync(file) ? [{ dir: library, manifest: parseXml(file) }] : [];
+  });
+  return {
+    dir,
+    output,
+    app,
+    res: join(app, 'src/main/res'),
+    manifest,
+    application,
+    gradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
+    libraries,
+    redirectScheme,
+  };
+}
+
+/** The XML resource `@xml/name` from the app or a linked library, or null. */
+function xmlResource(project: Project, reference: string | null): Element | null {
+  const name = /^@xml\/(.+)$/.exec(reference ?? '')?.[1];
+  if (!name) return null;
+  const found = [project.res, ...project.libraries.map(({ dir }) => join(dir, 'src/main/res'))]
+    .map((dir) => join(dir, 'xml', `${name}.xml`))
+    .find((file) => existsSync(file));
+  return found ? parseXml(found) : null;
+}
+
+/** The preferences file expo-secure-store keeps its entries in. */
+function secureStorePreferences(): string {
+  const kotlin = readFileSync(
+    join(
+      root,
+      'node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+    ),
+    'utf8',
+  );
+  return /SHARED_PREFERENCES_NAME\s*=\s*"([^"]+)"/.exec(kotlin)?.[1] ?? '(not found)';
+}
+
+/** Every ALARM_CHANNEL constant of the bridge's Kotlin, wherever in the module it lives. */
+function bridgeAlarmChannels(): string[] {
+  const sources = join(root, 'modules/orvik-notifications/android/src/main');
+  return readdirSync(sources, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.kt'))
+    .flatMap((file) => {
+      const found = /ALARM_CHANNEL\s*=\s*"([^"]+)"/.exec(readFileSync(join(sources, file), 'utf8'));
+      return found?.[1] ? [found[1]] : [];
+    });
+}
+
+function metaDataOf(element: Element): Map<string | null, string | null> {
+  return new Map(
+    children(element, 'meta-data').map((m) => [
+      attr(m, 'name'),
+      attr(m, 'resource') ?? attr(m, 'value'),
+    ]),
+  );
+}
+
+/** What the generated project must be, one named check a row, in the order they print. */
+function checksOf(project: Project): Check[] {
+  const { output, app, res, manifest, application, gradle, libraries, redirectScheme } = project;
+  const own = components(manifest);
+  const uses = children(manifest, 'uses-permission');
+  const removed = uses
+    .filter((p) => p.getAttributeNS(TOOLS, 'node') === 'remove')
+    .map((p) => shortName(attr(p, 'name')));
+  const storeFile = secureStorePreferences();
+  const excludesStore = (rules: Element): boolean =>
+    children(rules, 'exclude').some(
+      (e) => e.getAttribute('domain') === 'sharedpref' && e.getAttribute('path') === storeFile,
+    );
+  const metaData = metaDataOf(application);
+  const firebase =
+    (
+      JSON.parse(readFileSync(join(project.dir, 'firebase.json'), 'utf8')) as {
+        'react-native'?: Record<string, unknown>;
+      }
+    )['react-native'] ?? {};
+  const alarmChannels = bridgeAlarmChannels();
+  const alarmChannel = alarmChannels.length === 1 ? alarmChannels[0] : undefined;
+
+  return [
+    {
+      what: 'prebuild asks for no missing package',
+      run() {
+        const asks = output.split('\n').filter((line) => /install expo-/i.test(line));
+        return outcome(asks.length === 0, asks.join('; '));
+      },
+    },
+    // The redirect: AppAuth's receiver takes the scheme given by this placeholder; nothing else may.
+    {
+      what: `AppAuth's receiver takes the redirect scheme "${redirectScheme}"`,
+      run() {
+        const placeholder = /appAuthRedirectScheme:\s*'([^']*)'/.exec(gradle)?.[1];
+        return outcome(
+          placeholder === redirectScheme,
+          `appAuthRedirectScheme is ${placeholder ?? 'not set'}`,
+        );
+      },
+    },
+    {
+      what: 'no other component handles the redirect scheme',
+      run() {
+        const handlers = [
+          ...own.map((c) => ({ where: 'app', c })),
+          ...libraries.flatMap(({ dir, manifest: m }) =>
+            components(m).map((c) => ({ where: dir, c })),
+          ),
+        ].filter(({ c }) => schemesHandled(c).includes(redirectScheme));
+        return outcome(
+          handlers.length === 0,
+          handlers.map(({ where, c }) => `${attr(c, 'name')} (${where})`).join(', '),
+        );
+      },
+    },
+    {
+      what: 'the app declares no deep links',
+      run() {
+        const schemes = own.flatMap(schemesHandled);
+        return outcome(schemes.length === 0, schemes.join(', '));
+      },
+    },
+    // Exported: the launcher activity here; in the libraries only FCM's receiver, which only
+    // Google Play services may call.
+    {
+      what: 'the app exports only its launcher activity',
+      run() {
+        const exported = own.filter(isExported);
+        const launcher = exported.filter((c) =>
+          children(c, 'category').some(
+            (k) => attr(k, 'name') === 'android.intent.category.LAUNCHER',
+          ),
+        );
+        return outcome(
+          exported.length === 1 &&
+            launcher.length === 1 &&
+            attr(exported[0]!, 'name') === '.MainActivity',
+          exported.map((c) => attr(c, 'name')).join(', '),
+        );
+      },
+    },
+    {
+      what: `linked libraries export nothing but ${FCM_RECEIVER} (guarded by ${FCM_SEND_PERMISSION})`,
+      run() {
+        const exported = libraries.flatMap(({ manifest: m }) =>
+          components(m)
+            .filter(isExported)
+            .map((c) => ({ c, name: className(m, c) }))
+            .filter(
+              ({ c, name }) =>
+                !(name === FCM_RECEIVER && attr(c, 'permission') === FCM_SEND_PERMISSION),
+            ),
+        );
+        return outcome(exported.length === 0, exported.map(({ name }) => name).join(', '));
+      },
+    },
+    // Permissions, as the merger will see them from here and from the libraries' own manifests.
+    {
+      what: `the app asks for exactly ${NEEDED_PERMISSIONS.join(', ')}`,
+      run() {
+        const declared = uses
+          .filter((p) => p.getAttributeNS(TOOLS, 'node') !== 'remove')
+          .map((p) => shortName(attr(p, 'name')));
+        return outcome(
+          [...declared].sort().join() === [...NEEDED_PERMISSIONS].sort().join(),
+          declared.join(', '),
+        );
+      },
+    },
+    {
+      what: 'the unwanted permissions are removed',
+      run() {
+        const kept = REMOVED_PERMISSIONS.filter((p) => !removed.includes(p));
+        return outcome(kept.length === 0, kept.join(', '));
+      },
+    },
+    {
+      what: "linked libraries add no permission beyond FCM's own",
+      run() {
+        const asked = libraries.flatMap(({ manifest: m }) =>
+          children(m, 'uses-permission').map((p) => shortName(attr(p, 'name'))),
+        );
+        const unexpected = [...new Set(asked)].filter(
+          (p) =>
+            !NEEDED_PERMISSIONS.includes(p) && !removed.includes(p) && !FCM_PERMISSIONS.includes(p),
+        );
+        return outcome(unexpected.length === 0, unexpected.join(', '));
+      },
+    },
+    // Cleartext: off in the main manifest; only the debug variants (Metro over http) turn it on.
+    {
+      what: 'cleartext traffic is off',
+      run: () => outcome(attr(application, 'usesCleartextTraffic') === 'false'),
+    },
+    {
+      what: 'no network security config widens it',
+      run: () => outcome(attr(application, 'networkSecurityConfig') === null),
+    },
+    {
+      what: 'no release manifest turns cleartext back on',
+      run() {
+        const release = join(app, 'src/release/AndroidManifest.xml');
+        return outcome(
+          !existsSync(release) ||
+            !readFileSync(release, 'utf8').includes('usesCleartextTraffic="true"'),
+        );
+      },
+    },
+    // Backups leave the secure store's preferences out, on Android 12+ and before.
+    {
+      what: `backup rules (Android 11 and older) exclude the "${storeFile}" preferences`,
+      run() {
+        const rules = xmlResource(project, attr(application, 'fullBackupContent'));
+        return outcome(rules !== null && excludesStore(rules));
+      },
+    },
+    {
+      what: 'data-extraction rules (Android 12+) exclude them from cloud backup and device transfer',
+      run() {
+        const rules = xmlResource(project, attr(application, 'dataExtractionRules'));
+        const sections = rules
+          ? ['cloud-backup', 'device-transfer'].map((s) => children(rules, s)[0])
+          : [];
+        return outcome(
+          sections.length === 2 && sections.every((s) => s !== undefined && excludesStore(s)),
+        );
+      },
+    },
+    // Launcher icon: adaptive with a monochrome layer, plus the square icon for older launchers.
+    {
+      what: 'the adaptive icon has background, foreground and monochrome layers',
+      run() {
+        const adaptive = join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
+        const layers = existsSync(adaptive)
+          ? ['background', 'foreground', 'monochrome'].filter(
+              (l) => children(parseXml(adaptive), l).length === 1,
+            )
+          : [];
+        return outcome(layers.length === 3, layers.join(', '));
+      },
+    },
+    {
+      what: 'every density has the launcher icon images',
+      run() {
+        const missing = DENSITIES.flatMap((d) =>
+          ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']
+            .map((name) => `mipmap-${d}/${name}.webp`)
+            .filter((file) => !existsSync(join(res, file))),
+        );
+        return outcome(missing.length === 0, missing.join(', '));
+      },
+    },
+    {
+      what: 'the launcher icon is the adaptive one',
+      run: () => outcome(attr(application, 'icon') === '@mipmap/ic_launcher'),
+    },
+    // FCM's own notifications: the small icon from the manifest, colour and channel via firebase.json.
+    {
+      what: 'FCM has a default small icon in every density',
+      run() {
+        const icon = metaData.get('com.google.firebase.messaging.default_notification_icon');
+        const name = /^@drawable\/(.+)$/.exec(icon ?? '')?.[1];
+        const missing = name
+          ? DENSITIES.map((d) => `drawable-${d}/${name}.png`).filter(
+              (f) => !existsSync(join(res, f)),
+            )
+          : ['(no default icon set)'];
+        return outcome(missing.length === 0, missing.join(', '));
+      },
+    },
+    {
+      what: "the app leaves FCM's colour and channel meta-data to React Native Firebase",
+      run: () =>
+        outcome(
+          !metaData.has('com.google.firebase.messaging.default_notification_color') &&
+            !metaData.has('com.google.firebase.messaging.default_notification_channel_id'),
+        ),
+    },
+    {
+      what: 'React Native Firebase still turns firebase.json into the channel and colour meta-data',
+      run() {
+        const messaging = join(root, 'node_modules/@react-native-firebase/messaging/android');
+        const messagingGradle = readFileSync(join(messaging, 'build.gradle'), 'utf8');
+        const messagingMeta = metaDataOf(parseXml(join(messaging, 'src/main/AndroidManifest.xml')));
+        return outcome(
+          messagingGradle.includes("'messaging_android_notification_channel_id'") &&
+            messagingGradle.includes("'messaging_android_notification_color'") &&
+            messagingMeta.get('com.google.firebase.messaging.default_notification_channel_id') ===
+              '${firebaseJsonNotificationChannelId}' &&
+            messagingMeta.get('com.google.firebase.messaging.default_notification_color') ===
+              '${firebaseJsonNotificationColor}',
+        );
+      },
+    },
+    {
+      what: `FCM's default channel is the bridge's alarm channel "${alarmChannel ?? '?'}"`,
+      run: () =>
+        outcome(
+          alarmChannel !== undefined &&
+            firebase.messaging_android_notification_channel_id === alarmChannel,
+          alarmChannel === undefined
+            ? `found ${alarmChannels.length} ALARM_CHANNEL constants in the bridge`
+            : `firebase.json has ${String(firebase.messaging_android_notification_channel_id)}`,
+        ),
+    },
+    {
+      what: "FCM's default colour is a colour the app defines",
+      run() {
+        const setting = String(firebase.messaging_android_notification_color);
+        const colour = /^@color\/(.+)$/.exec(setting)?.[1];
+        const colours = children(parseXml(join(res, 'values/colors.xml')), 'color');
+        return outcome(
+          colour !== undefined && colours.some((c) => c.getAttribute('name') === colour),
+          setting,
+        );
+      },
+    },
+    // The Firebase plugin (on because of the stand-in google-services.json).
+    {
+      what: 'the Firebase plugin applies Google services to the app',
+      run: () =>
+        outcome(
+          existsSync(join(app, 'google-services.json')) &&
+            gradle.includes('com.google.gms.google-services'),
+        ),
+    },
+    // Release signing: its own config from the building machine, never the debug key.
+    {
+      what: 'release builds use the release signing config',
+      run() {
+        const release = gradleBlock(gradle, 'android', 'buildTypes', 'release') ?? '';
+        return outcome(
+          /signingConfig\s+signingConfigs\.release\b/.test(release) &&
+            !release.includes('signingConfigs.debug'),
+        );
+      },
+    },
+    {
+      what: 'the release signing config reads its keystore and passwords from the machine',
+      run() {
+        const signing = gradleBlock(gradle, 'android', 'signingConfigs', 'release') ?? '';
+        return outcome(
+          signing.includes('findProperty(name) ?: System.getenv(name)') &&
+            !/(storePassword|keyPassword)\s+'/.test(signing),
+        );
+      },
+    },
+    {
+      what: 'a release build without a keystore fails',
+      run: () => outcome(/preReleaseBuild[\s\S]*throw new GradleException/.test(gradle)),
+    },
+  ];
+}
+
+/** Runs every check, prints each as it goes, then the failed ones again; the names of those. */
+function runChecks(checks: readonly Check[]): string[] {
+  const failed: string[] = [];
+  for (const { what, run } of checks) {
+    let result: Outcome;
+    try {
+      result = run();
+    } catch (error) {
+      // A check that cannot read what it looks for has found something wrong, not the script.
+      result = outcome(false, error instanceof Error ? error.message : String(error));
+    }
+    console.log(
+      `${result.ok ? 'ok  ' : 'FAIL'} ${what}${result.ok || !result.detail ? '' : `: ${result.detail}`}`,
+    );
+    if (!result.ok) failed.push(what);
+  }
+  return failed;
+}
+
 function main(): void {
   const started = Date.now();
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
@@ -192,287 +594,20 @@ function main(): void {
     .buildSettings.android;
   const redirectScheme = new URL(settings.oauthRedirectUri).protocol.replace(/:$/, '');
 
-  const { project, output } = prebuild();
+  const { project: dir, output } = prebuild();
+  let failed: string[];
   try {
-    const app = join(project, 'android/app');
-    const res = join(app, 'src/main/res');
-    const manifest = parseXml(join(app, 'src/main/AndroidManifest.xml'));
-    const application = children(manifest, 'application')[0];
-    if (!application) throw new Error('the generated manifest has no <application>');
-    const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
-    const libraries = linkedLibraries(project).flatMap((dir) => {
-      const file = join(dir, 'src/main/AndroidManifest.xml');
-      return existsSync(file) ? [{ dir, manifest: parseXml(file) }] : [];
-    });
-
-    const asksToInstall = output.split('\n').filter((line) => /install expo-/i.test(line));
-    check(
-      'prebuild asks for no missing package',
-      asksToInstall.length === 0,
-      asksToInstall.join('; '),
-    );
-
-    // The redirect: AppAuth's receiver takes the scheme given by this placeholder; nothing else may.
-    const placeholder = /appAuthRedirectScheme:\s*'([^']*)'/.exec(gradle)?.[1];
-    check(
-      `AppAuth's receiver takes the redirect scheme "${redirectScheme}"`,
-      placeholder === redirectScheme,
-      `appAuthRedirectScheme is ${placeholder ?? 'not set'}`,
-    );
-    const otherHandlers = [
-      ...components(manifest).map((c) => ({ where: 'app', c })),
-      ...libraries.flatMap(({ dir, manifest: m }) => components(m).map((c) => ({ where: dir, c }))),
-    ].filter(({ c }) => schemesHandled(c).includes(redirectScheme));
-    check(
-      'no other component handles the redirect scheme',
-      otherHandlers.length === 0,
-      otherHandlers.map(({ where, c }) => `${attr(c, 'name')} (${where})`).join(', '),
-    );
-    const customSchemes = components(manifest).flatMap(schemesHandled);
-    check('the app declares no deep links', customSchemes.length === 0, customSchemes.join(', '));
-
-    // Exported: the launcher activity here; in the libraries only FCM's receiver, which only
-    // Google Play services may call.
-    const exported = components(manifest).filter(isExported);
-    const launcher = exported.filter((c) =>
-      children(c, 'category').some((k) => attr(k, 'name') === 'android.intent.category.LAUNCHER'),
-    );
-    check(
-      'the app exports only its launcher activity',
-      exported.length === 1 &&
-        launcher.length === 1 &&
-        attr(exported[0]!, 'name') === '.MainActivity',
-      exported.map((c) => attr(c, 'name')).join(', '),
-    );
-    const libraryExports = libraries.flatMap(({ manifest: m }) =>
-      components(m)
-        .filter(isExported)
-        .map((c) => ({ c, name: className(m, c) }))
-        .filter(
-          ({ c, name }) =>
-            !(name === FCM_RECEIVER && attr(c, 'permission') === FCM_SEND_PERMISSION),
-        ),
-    );
-    check(
-      `linked libraries export nothing but ${FCM_RECEIVER} (guarded by ${FCM_SEND_PERMISSION})`,
-      libraryExports.length === 0,
-      libraryExports.map(({ name }) => name).join(', '),
-    );
-
-    // Permissions, as the merger will see them from here and from the libraries' own manifests.
-    const uses = children(manifest, 'uses-permission');
-    const removed = uses
-      .filter((p) => p.getAttributeNS(TOOLS, 'node') === 'remove')
-      .map((p) => shortName(attr(p, 'name')));
-    const declared = uses
-      .filter((p) => p.getAttributeNS(TOOLS, 'node') !== 'remove')
-      .map((p) => shortName(attr(p, 'name')));
-    check(
-      `the app asks for exactly ${NEEDED_PERMISSIONS.join(', ')}`,
-      [...declared].sort().join() === [...NEEDED_PERMISSIONS].sort().join(),
-      declared.join(', '),
-    );
-    const notRemoved = REMOVED_PERMISSIONS.filter((p) => !removed.includes(p));
-    check('the unwanted permissions are removed', notRemoved.length === 0, notRemoved.join(', '));
-    const libraryPermissions = libraries.flatMap(({ manifest: m }) =>
-      children(m, 'uses-permission').map((p) => shortName(attr(p, 'name'))),
-    );
-    const unexpected = [...new Set(libraryPermissions)].filter(
-      (p) =>
-        !NEEDED_PERMISSIONS.includes(p) && !removed.includes(p) && !FCM_PERMISSIONS.includes(p),
-    );
-    check(
-      "linked libraries add no permission beyond FCM's own",
-      unexpected.length === 0,
-      unexpected.join(', '),
-    );
-
-    // Cleartext: off in the main manifest; only the debug variants (Metro over http) turn it on.
-    check('cleartext traffic is off', attr(application, 'usesCleartextTraffic') === 'false');
-    check(
-      'no network security config widens it',
-      attr(application, 'networkSecurityConfig') === null,
-    );
-    const releaseManifest = join(app, 'src/release/AndroidManifest.xml');
-    check(
-      'no release manifest turns cleartext back on',
-      !existsSync(releaseManifest) ||
-        !readFileSync(releaseManifest, 'utf8').includes('usesCleartextTraffic="true"'),
-    );
-
-    // Backups leave the secure store's preferences out, on Android 12+ and before.
-    const secureStoreKotlin = readFileSync(
-      join(
-        root,
-        'node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
-      ),
-      'utf8',
-    );
-    const storeFile =
-      /SHARED_PREFERENCES_NAME\s*=\s*"([^"]+)"/.exec(secureStoreKotlin)?.[1] ?? '(not found)';
-    const xmlResource = (reference: string | null): Element | null => {
-      const name = /^@xml\/(.+)$/.exec(reference ?? '')?.[1];
-      if (!name) return null;
-      const candidates = [res, ...libraries.map(({ dir }) => join(dir, 'src/main/res'))].map(
-        (dir) => join(dir, 'xml', `${name}.xml`),
-      );
-      const found = candidates.find((file) => existsSync(file));
-      return found ? parseXml(found) : null;
-    };
-    const excludesStore = (rules: Element): boolean =>
-      children(rules, 'exclude').some(
-        (e) => e.getAttribute('domain') === 'sharedpref' && e.getAttribute('path') === storeFile,
-      );
-    const fullBackup = xmlResource(attr(application, 'fullBackupContent'));
-    check(
-      `backup rules (Android 11 and older) exclude the "${storeFile}" preferences`,
-      fullBackup !== null && excludesStore(fullBackup),
-    );
-    const extraction = xmlResource(attr(application, 'dataExtractionRules'));
-    const sections = extraction
-      ? ['cloud-backup', 'device-transfer'].map((s) => children(extraction, s)[0])
-      : [];
-    check(
-      `data-extraction rules (Android 12+) exclude them from cloud backup and device transfer`,
-      sections.length === 2 && sections.every((s) => s !== undefined && excludesStore(s)),
-    );
-
-    // Launcher icon: adaptive with a monochrome layer, plus the square icon for older launchers.
-    const adaptive = join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
-    const layers = existsSync(adaptive)
-      ? ['background', 'foreground', 'monochrome'].filter(
-          (l) => children(parseXml(adaptive), l).length === 1,
-        )
-      : [];
-    check(
-      'the adaptive icon has background, foreground and monochrome layers',
-      layers.length === 3,
-      layers.join(', '),
-    );
-    const missingMipmaps = DENSITIES.flatMap((d) =>
-      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']
-        .map((name) => `mipmap-${d}/${name}.webp`)
-        .filter((file) => !existsSync(join(res, file))),
-    );
-    check(
-      'every density has the launcher icon images',
-      missingMipmaps.length === 0,
-      missingMipmaps.join(', '),
-    );
-    check(
-      'the launcher icon is the adaptive one',
-      attr(application, 'icon') === '@mipmap/ic_launcher',
-    );
-
-    // FCM's own notifications: the small icon from the manifest, colour and channel via firebase.json.
-    const metaData = new Map(
-      children(application, 'meta-data').map((m) => [
-        attr(m, 'name'),
-        attr(m, 'resource') ?? attr(m, 'value'),
-      ]),
-    );
-    const icon = metaData.get('com.google.firebase.messaging.default_notification_icon');
-    const iconName = /^@drawable\/(.+)$/.exec(icon ?? '')?.[1];
-    const missingIcons = iconName
-      ? DENSITIES.map((d) => `drawable-${d}/${iconName}.png`).filter(
-          (f) => !existsSync(join(res, f)),
-        )
-      : ['(no default icon set)'];
-    check(
-      'FCM has a default small icon in every density',
-      missingIcons.length === 0,
-      missingIcons.join(', '),
-    );
-    check(
-      "the app leaves FCM's colour and channel meta-data to React Native Firebase",
-      !metaData.has('com.google.firebase.messaging.default_notification_color') &&
-        !metaData.has('com.google.firebase.messaging.default_notification_channel_id'),
-    );
-    const messaging = join(root, 'node_modules/@react-native-firebase/messaging/android');
-    const messagingGradle = readFileSync(join(messaging, 'build.gradle'), 'utf8');
-    const messagingMeta = new Map(
-      children(parseXml(join(messaging, 'src/main/AndroidManifest.xml')), 'meta-data').map((m) => [
-        attr(m, 'name'),
-        attr(m, 'resource') ?? attr(m, 'value'),
-      ]),
-    );
-    check(
-      'React Native Firebase still turns firebase.json into the channel and colour meta-data',
-      messagingGradle.includes("'messaging_android_notification_channel_id'") &&
-        messagingGradle.includes("'messaging_android_notification_color'") &&
-        messagingMeta.get('com.google.firebase.messaging.default_notification_channel_id') ===
-          '${firebaseJsonNotificationChannelId}' &&
-        messagingMeta.get('com.google.firebase.messaging.default_notification_color') ===
-          '${firebaseJsonNotificationColor}',
-    );
-    const firebase =
-      (
-        JSON.parse(readFileSync(join(project, 'firebase.json'), 'utf8')) as {
-          'react-native'?: Record<string, unknown>;
-        }
-      )['react-native'] ?? {};
-    // The bridge names its channels in Kotlin; wherever in the module the constant lives.
-    const bridgeSources = join(root, 'modules/orvik-notifications/android/src/main');
-    const alarmChannels = readdirSync(bridgeSources, { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('.kt'))
-      .flatMap((file) => {
-        const found = /ALARM_CHANNEL\s*=\s*"([^"]+)"/.exec(
-          readFileSync(join(bridgeSources, file), 'utf8'),
-        );
-        return found?.[1] ? [found[1]] : [];
-      });
-    const alarmChannel = alarmChannels.length === 1 ? alarmChannels[0] : undefined;
-    check(
-      `FCM's default channel is the bridge's alarm channel "${alarmChannel ?? '?'}"`,
-      alarmChannel !== undefined &&
-        firebase.messaging_android_notification_channel_id === alarmChannel,
-      alarmChannel === undefined
-        ? `found ${alarmChannels.length} ALARM_CHANNEL constants in the bridge`
-        : `firebase.json has ${String(firebase.messaging_android_notification_channel_id)}`,
-    );
-    const colour = /^@color\/(.+)$/.exec(
-      String(firebase.messaging_android_notification_color),
-    )?.[1];
-    const colours = children(parseXml(join(res, 'values/colors.xml')), 'color');
-    check(
-      "FCM's default colour is a colour the app defines",
-      colour !== undefined && colours.some((c) => c.getAttribute('name') === colour),
-      String(firebase.messaging_android_notification_color),
-    );
-
-    // The Firebase plugin (on because of the stand-in google-services.json).
-    check(
-      'the Firebase plugin applies Google services to the app',
-      existsSync(join(app, 'google-services.json')) &&
-        gradle.includes('com.google.gms.google-services'),
-    );
-
-    // Release signing: its own config from the building machine, never the debug key.
-    const release = gradleBlock(gradle, 'android', 'buildTypes', 'release') ?? '';
-    const releaseSigning = gradleBlock(gradle, 'android', 'signingConfigs', 'release') ?? '';
-    check(
-      'release builds use the release signing config',
-      /signingConfig\s+signingConfigs\.release\b/.test(release) &&
-        !release.includes('signingConfigs.debug'),
-    );
-    check(
-      'the release signing config reads its keystore and passwords from the machine',
-      releaseSigning.includes('findProperty(name) ?: System.getenv(name)') &&
-        !/(storePassword|keyPassword)\s+'/.test(releaseSigning),
-    );
-    check(
-      'a release build without a keystore fails',
-      /preReleaseBuild[\s\S]*throw new GradleException/.test(gradle),
-    );
+    failed = runChecks(checksOf(readProject(dir, output, redirectScheme)));
   } finally {
-    if (process.env.ORVIK_KEEP_PREBUILD) console.log(`kept ${project}`);
-    else rmSync(project, { recursive: true, force: true });
+    if (process.env.ORVIK_KEEP_PREBUILD) console.log(`kept ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
   }
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (failures.length > 0) {
+  if (failed.length > 0) {
     console.error(
-      `\n${failures.length} check(s) of the generated Android project failed (${seconds} s)`,
+      `\n${failed.length} check(s) of the generated Android project failed (${seconds} s):\n` +
+        failed.map((what) => `  - ${what}`).join('\n'),
     );
     process.exitCode = 1;
   } else {

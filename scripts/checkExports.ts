@@ -1,7 +1,8 @@
 /**
- * `npm run lint` (after ESLint): fails on an export of `src/` that no other
- * file of the project imports, production code or tests. An export used only
- * in its own file belongs inside it; one used nowhere is dead code.
+ * `npm run lint` (after ESLint): fails on an export of `src/`, `devserver/` or
+ * `e2e/` that no other file of the project imports, production code or
+ * tests. An export used only in its own file belongs inside it; one used
+ * nowhere is dead code. Files started by path are entries, not exports.
  *
  * Metro picks a file by its platform suffix (`x.web.ts`, `x.native.ts`) and
  * the unsuffixed `x.ts` always exists for TypeScript, so an import of `./x`
@@ -15,7 +16,19 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
 const projectRoot = resolve(__dirname, '..');
-const checkedFolder = join(projectRoot, 'src') + sep;
+const checkedFolders = ['src', 'devserver', 'e2e'].map((folder) => join(projectRoot, folder) + sep);
+/**
+ * Started by path, not imported: the stand-in's command, the browser tests'
+ * runner configuration and its global set-up, and the stand-in's process.
+ */
+const entryFiles = new Set(
+  [
+    'devserver/main.ts',
+    'e2e/playwright.config.ts',
+    'e2e/globalSetup.ts',
+    'e2e/standInProcess.ts',
+  ].map((file) => join(projectRoot, file)),
+);
 const platformSuffixes = ['', '.web', '.native', '.android', '.ios'];
 const extensions = ['.ts', '.tsx', '.js', '.jsx', '.json'];
 
@@ -163,10 +176,14 @@ function collectUses(file: ts.SourceFile) {
 
 for (const file of projectFiles) collectUses(file);
 
+// jest's tests and the browser tests are started by their runners, not imported.
+const testFileSuffixes = ['.test.ts', '.test.tsx', '.spec.ts'];
+
 const unused: string[] = [];
 for (const file of projectFiles) {
   const path = resolve(file.fileName);
-  if (!path.startsWith(checkedFolder) || /\.test\.tsx?$/.test(path)) continue;
+  if (!checkedFolders.some((folder) => path.startsWith(folder))) continue;
+  if (testFileSuffixes.some((suffix) => path.endsWith(suffix)) || entryFiles.has(path)) continue;
   const moduleSymbol = checker.getSymbolAtLocation(file);
   if (moduleSymbol === undefined) continue;
   const taken = uses.get(path) ?? new Set();
@@ -187,4 +204,6 @@ if (unused.length > 0) {
   for (const entry of unused) console.error(`  ${entry}`);
   process.exit(1);
 }
-console.log(`checkExports: every export of src/ is imported elsewhere (${knownFiles.size} files).`);
+console.log(
+  `checkExports: every export of src/, devserver/ and e2e/ is imported elsewhere (${knownFiles.size} files).`,
+);

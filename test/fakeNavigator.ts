@@ -1,4 +1,4 @@
-import type { AppNavigator, PageHandle } from '../src/platform/navigator';
+import type { AppNavigator } from '../src/platform/navigator';
 import type { AppRoutes } from '../src/ui/routes';
 
 export interface PushedPage {
@@ -22,21 +22,17 @@ export class FakeNavigator implements AppNavigator<AppRoutes> {
     return this.ready;
   }
 
-  push<R extends keyof AppRoutes & string>(name: R, params: AppRoutes[R]): PageHandle | null {
+  push<R extends keyof AppRoutes & string>(name: R, params: AppRoutes[R]): string | null {
     if (!this.ready) return null;
     this.counter += 1;
     const pageId = `fake-page-${this.counter}`;
-    let close = () => undefined as void;
-    const closed = new Promise<void>((resolve) => {
-      close = () => {
-        const index = this.stack.indexOf(pageId);
-        if (index >= 0) this.stack.splice(index, 1);
-        resolve();
-      };
-    });
+    const close = () => {
+      const index = this.stack.indexOf(pageId);
+      if (index >= 0) this.stack.splice(index, 1);
+    };
     this.stack.push(pageId);
     this.pushed.push({ name, params, pageId, close });
-    return { pageId, closed };
+    return pageId;
   }
 
   popTo(pageId: string): void {

@@ -1,4 +1,4 @@
-import { installConsoleGuard, takeLeaks } from './consoleGuard';
+import { installConsoleGuard, takeLeaks, takeLogLines } from './consoleGuard';
 import { clearSecrets } from './secrets';
 
 // The provider measures nothing under jest: the library's own mock gives
@@ -28,6 +28,7 @@ installConsoleGuard();
 
 beforeEach(() => {
   takeLeaks();
+  takeLogLines();
 });
 
 afterEach(() => {

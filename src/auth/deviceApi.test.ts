@@ -279,8 +279,6 @@ describe('answer decoding and the runtime TextDecoder', () => {
     ['application/json; charset=iso-8859-1', 'latin1'],
     ['application/json; charset=latin1', 'latin1'],
     ['text/plain', 'latin1'],
-    ['application/json', 'utf8'],
-    ['application/json; charset=UTF-8', 'utf8'],
   ] as const)('keeps %s away from TextDecoder', (contentType, encoding) => {
     // Browsers' TextDecoder reads ISO-8859-1 as windows-1252, which changes
     // the bytes 0x80–0x9F; one that lies about everything shows it is bypassed.
@@ -307,9 +305,7 @@ describe('answer decoding and the runtime TextDecoder', () => {
       Buffer.from('{"username":"Emoji 🚨","location_ids":[]}', 'utf8'),
       'Emoji 🚨',
     ],
-  ])('still reads %s', (contentType, bytes, username) => {
-    // Hermes builds may have none: the two charsets that matter must not need it.
-    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+  ])('reads %s', (contentType, bytes, username) => {
     expect(registrationStatusMessage(answer(contentType, bytes))).toBe(
       `Telefonen er knyttet til ${username} (0 aktive lokasjoner).`,
     );

@@ -15,8 +15,11 @@ import type { MobileAuthConfig } from './mobileAuthConfig';
 import type { RegistrationRecord, SessionSnapshot, SessionView } from './sessionView';
 import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
+import { SerialQueue } from '../lib/serialQueue';
+import { SingleFlight } from '../lib/singleFlight';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import type { HttpClient } from '../platform/httpClient';
+import { logFailure } from '../platform/log';
 import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
 import { randomUuidV4 } from '../platform/uuid';
 
@@ -54,6 +57,55 @@ interface MobileAuthDependencies {
   readonly newInstallationId?: () => string;
 }
 
+/** What the phone holds of its sign-in; a refresh token is what makes it signed in. */
+interface Credentials {
+  readonly accessToken: string | null;
+  readonly refreshToken: string | null;
+  /** Epoch milliseconds. */
+  readonly expiresAt: number | null;
+  readonly installationId: string | null;
+}
+
+const noCredentials: Credentials = {
+  accessToken: null,
+  refreshToken: null,
+  expiresAt: null,
+  installationId: null,
+};
+
+/** A renewed push token whose registration a sign-out stopped, and when it was asked for. */
+interface HeldToken {
+  readonly token: string;
+  readonly request: number;
+}
+
+/**
+ * What the session is doing. A sign-in or sign-out makes it busy; while
+ * signing out, registrations are held back, and the newest renewed push
+ * token among them is kept: a sign-out that fails leaves the phone signed
+ * in, and the server would keep the old token until some later sync.
+ */
+type Activity =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'signingIn' }
+  | { readonly kind: 'signingOut'; readonly held: HeldToken | null };
+
+const idle: Activity = { kind: 'idle' };
+
+interface RegistrationOptions {
+  /** A renewed push token; without one, the platform's current token is asked for. */
+  readonly token?: string | null;
+  /**
+   * The status line when the registration fails, set before it counts as
+   * finished: a sign-out waiting for it then sets its own outcome
+   * afterwards, and the user reads what became of the sign-out rather than
+   * of a background sync.
+   */
+  readonly statusOnFailure?: string;
+  /** Keeps the status line when the registration succeeds. */
+  readonly quietOnSuccess?: boolean;
+}
+
 /**
  * The phone's sign-in at the service: tokens and installation id in memory,
  * restored from and persisted to the credential store, a valid access token
@@ -69,34 +121,21 @@ export class MobileAuth implements SessionView {
   private readonly now: () => number;
   private readonly newInstallationId: () => string;
 
-  private accessTokenValue: string | null = null;
-  private refreshToken: string | null = null;
-  /** Epoch milliseconds. */
-  private expiresAt: number | null = null;
-  private installationId: string | null = null;
-  /** The refresh in flight, shared by every caller that needs a token meanwhile. */
-  private pendingRefresh: Promise<string | null> | null = null;
-  /**
-   * The latest registration requested. Each one waits for the one before
-   * it, so waiting for this one waits for all of them.
-   */
-  private pendingRegistration: Promise<void> | null = null;
-  /** Numbers the registration requests, so that the newest one can be told. */
-  private registrationRequests = 0;
-  /**
-   * The newest renewed push token whose registration a sign-out stopped. A
-   * sign-out that fails leaves the phone signed in, and the server would keep
-   * the old token until some later sync: this one is registered then.
-   */
-  private tokenHeldBySignOut: { readonly token: string; readonly request: number } | null = null;
-  private signingOut = false;
-  private busyFlag = false;
+  private credentials: Credentials = noCredentials;
+  private activity: Activity = idle;
   private status: string = SessionStatus.notConfigured;
+  /** The server rotates refresh tokens: callers that need a token meanwhile share one refresh. */
+  private readonly refresh = new SingleFlight<string | null>();
+  /** Registrations run one after another, in the order they were asked for. */
+  private readonly registrations = new SerialQueue();
+  /** Numbers the registration requests, so that the newest held one can be told. */
+  private registrationRequests = 0;
+
+  /** For the alarm-readiness check; kept apart from the status line on purpose. */
+  private lastRegistration: RegistrationRecord | null = null;
 
   private readonly listeners = new Listeners();
   private current: SessionSnapshot = this.takeSnapshot();
-  /** For the alarm-readiness check; kept apart from the status line on purpose. */
-  private lastRegistration: RegistrationRecord | null = null;
 
   constructor({
     config,
@@ -122,12 +161,11 @@ export class MobileAuth implements SessionView {
 
   /** True while a sign-in or sign-out runs. */
   get busy(): boolean {
-    return this.busyFlag;
+    return this.activity.kind !== 'idle';
   }
 
-  /** A held refresh token is what makes the user signed in. */
   get signedIn(): boolean {
-    return this.refreshToken !== null;
+    return this.credentials.refreshToken !== null;
   }
 
   get snapshot(): SessionSnapshot {
@@ -154,7 +192,7 @@ export class MobileAuth implements SessionView {
   private takeSnapshot(): SessionSnapshot {
     return Object.freeze({
       statusMessage: this.status,
-      busy: this.busyFlag,
+      busy: this.busy,
       signedIn: this.signedIn,
     });
   }
@@ -162,6 +200,12 @@ export class MobileAuth implements SessionView {
   private announce(): void {
     this.current = this.takeSnapshot();
     this.listeners.notify();
+  }
+
+  /** Sets the status line and announces it. */
+  private report(status: string): void {
+    this.status = status;
+    this.announce();
   }
 
   /**
@@ -172,13 +216,20 @@ export class MobileAuth implements SessionView {
     if (!this.config.ready) return;
     // The four reads run at once: the first screen waits for them.
     const { read, failure } = await this.store.load();
-    if (read.accessToken !== undefined) this.accessTokenValue = read.accessToken;
-    if (read.refreshToken !== undefined) this.refreshToken = read.refreshToken;
-    if (read.expiresAt !== undefined) this.expiresAt = read.expiresAt;
-    if (read.installationId !== undefined) this.installationId = read.installationId;
+    const held = this.credentials;
+    // A key read as absent (null) replaces what is held; one not read keeps it.
+    const restored = <K extends keyof Credentials>(key: K): Credentials[K] => {
+      const value = read[key];
+      return value === undefined ? held[key] : value;
+    };
+    this.credentials = {
+      accessToken: restored('accessToken'),
+      refreshToken: restored('refreshToken'),
+      expiresAt: restored('expiresAt'),
+      installationId: restored('installationId'),
+    };
     if (failure !== null) throw failure.reason;
-    this.status = this.refreshToken === null ? SessionStatus.signedOut : SessionStatus.signedIn;
-    this.announce();
+    this.report(this.signedIn ? SessionStatus.signedIn : SessionStatus.signedOut);
   }
 
   /**
@@ -186,42 +237,28 @@ export class MobileAuth implements SessionView {
    * is left (or its expiry is unknown); `null` when signed out.
    */
   async accessToken(): Promise<string | null> {
-    if (
-      this.accessTokenValue !== null &&
-      this.expiresAt !== null &&
-      this.expiresAt > this.now() + EXPIRY_MARGIN_MS
-    ) {
-      return this.accessTokenValue;
+    const { accessToken, refreshToken, expiresAt } = this.credentials;
+    if (accessToken !== null && expiresAt !== null && expiresAt > this.now() + EXPIRY_MARGIN_MS) {
+      return accessToken;
     }
-    if (this.refreshToken === null) return null;
-    // The server rotates refresh tokens: a second refresh with the same token
-    // would be refused and sign the user out, so callers share one refresh.
-    this.pendingRefresh ??= this.startRefresh(this.refreshToken);
-    return this.pendingRefresh;
+    if (refreshToken === null) return null;
+    // A second refresh with the same token would be refused and sign the user out.
+    return this.refresh.run(() => this.refreshWith(refreshToken));
   }
 
-  private startRefresh(refreshToken: string): Promise<string | null> {
-    const refresh = (async () => {
-      let tokens: OAuthTokens;
-      try {
-        tokens = await this.flow.refresh(refreshToken);
-      } catch (error) {
-        if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
-        if (error instanceof UnusableRefreshAnswer) {
-          await this.keepRotatedRefreshToken(refreshToken, error.rotatedRefreshToken);
-        }
-        throw error;
+  private async refreshWith(refreshToken: string): Promise<string | null> {
+    let tokens: OAuthTokens;
+    try {
+      tokens = await this.flow.refresh(refreshToken);
+    } catch (error) {
+      if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
+      if (error instanceof UnusableRefreshAnswer) {
+        await this.keepRotatedRefreshToken(refreshToken, error.rotatedRefreshToken);
       }
-      await this.save(tokens);
-      return this.accessTokenValue;
-    })();
-    // Cleared before any waiting caller resumes, so the next call after a
-    // failure starts a new refresh instead of getting the old failure.
-    const clear = () => {
-      if (this.pendingRefresh === refresh) this.pendingRefresh = null;
-    };
-    refresh.then(clear, clear);
-    return refresh;
+      throw error;
+    }
+    await this.save(tokens);
+    return this.credentials.accessToken;
   }
 
   /** Adopts and persists a token triple; refuses one without a refresh token. */
@@ -229,9 +266,12 @@ export class MobileAuth implements SessionView {
     if (tokens.refreshToken === null || tokens.refreshToken === '') {
       throw new AppFailure('Refresh-token mangler');
     }
-    this.accessTokenValue = tokens.accessToken;
-    this.refreshToken = tokens.refreshToken;
-    this.expiresAt = tokens.expiresAt;
+    this.credentials = {
+      ...this.credentials,
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      expiresAt: tokens.expiresAt,
+    };
     await this.store.writeAccessToken(tokens.accessToken);
     await this.store.writeRefreshToken(tokens.refreshToken);
     await this.store.writeExpiresAt(tokens.expiresAt);
@@ -250,17 +290,15 @@ export class MobileAuth implements SessionView {
    */
   private async forgetRejectedGrant(refused: string): Promise<void> {
     // A sign-in may have brought new tokens while the refused request ran.
-    if (this.refreshToken !== refused) return;
-    this.refreshToken = null;
-    this.accessTokenValue = null;
-    this.expiresAt = null;
+    if (this.credentials.refreshToken !== refused) return;
+    this.credentials = { ...noCredentials, installationId: this.credentials.installationId };
     this.lastRegistration = null;
-    this.status = SessionStatus.signedOut;
-    this.announce();
+    this.report(SessionStatus.signedOut);
     try {
       await this.store.deleteTokens();
-    } catch {
+    } catch (error) {
       // Left for the next start to retry, as described above.
+      logFailure('refused tokens cannot be deleted', error);
     }
   }
 
@@ -270,17 +308,9 @@ export class MobileAuth implements SessionView {
    */
   private async keepRotatedRefreshToken(sent: string, rotated: string): Promise<void> {
     // A sign-in may have brought new tokens while the refresh ran.
-    if (this.refreshToken !== sent) return;
-    this.refreshToken = rotated;
+    if (this.credentials.refreshToken !== sent) return;
+    this.credentials = { ...this.credentials, refreshToken: rotated };
     await this.store.writeRefreshToken(rotated);
-  }
-
-  private forgetCredentials(): void {
-    this.lastRegistration = null;
-    this.installationId = null;
-    this.refreshToken = null;
-    this.accessTokenValue = null;
-    this.expiresAt = null;
   }
 
   /**
@@ -289,84 +319,78 @@ export class MobileAuth implements SessionView {
    * while signed out or signing out.
    */
   async registerDevice({ token }: { token?: string } = {}): Promise<void> {
-    await this.queueRegistration(token ?? null, null, true);
+    await this.register({ token });
+  }
+
+  /** Registers again with the phone's current push token; failures end in the status line. */
+  async sync(): Promise<void> {
+    if (!this.signedIn || !this.config.ready) return;
+    await this.register({ statusOnFailure: SessionStatus.syncFailed }).catch(ignore);
+  }
+
+  /** Registers the renewed push token; failures end in the status line. */
+  async onTokenRefresh(token: string): Promise<void> {
+    if (!this.signedIn || !this.config.ready) return;
+    await this.register({ token, statusOnFailure: SessionStatus.tokenRefreshFailed }).catch(ignore);
   }
 
   /**
-   * `failureStatus` is set when the registration itself fails, before it
-   * counts as finished: a sign-out waiting for it then sets its own outcome
-   * afterwards, and the user reads what became of the sign-out rather than
-   * of a background sync. `reportSuccess` false keeps the status line when
-   * the registration succeeds.
+   * Queues a registration behind those asked for before it. A sign-out
+   * running when it is asked for, or when its turn comes, holds it back.
    */
-  private async queueRegistration(
-    token: string | null,
-    failureStatus: string | null,
-    reportSuccess: boolean,
-  ): Promise<void> {
-    if (!this.config.ready || this.refreshToken === null) return;
+  private async register({
+    token = null,
+    statusOnFailure,
+    quietOnSuccess = false,
+  }: RegistrationOptions): Promise<void> {
+    if (!this.config.ready || !this.signedIn) return;
     const request = ++this.registrationRequests;
-    if (this.signingOut) {
-      this.holdForSignOut(token, request);
-      return;
-    }
-    const predecessor = this.pendingRegistration;
-    const registration = (async () => {
-      if (predecessor !== null) {
-        try {
-          await predecessor;
-        } catch {
-          // The predecessor's caller hears of its failure; this one starts anyway.
-        }
-      }
+    if (this.holdForSignOut(token, request)) return;
+    await this.registrations.run(async () => {
       // A sign-out that began while this one waited its turn is not delayed
       // by it: sign-out revokes the device, so registering it again is moot
       // unless the sign-out fails, which is what the held token is for.
-      if (this.signingOut) {
-        this.holdForSignOut(token, request);
-        return;
-      }
+      if (this.holdForSignOut(token, request)) return;
       try {
-        await this.registerDeviceNow(token, reportSuccess);
+        await this.registerNow(token, quietOnSuccess);
       } catch (error) {
         this.noteRegistration(false);
-        if (failureStatus !== null) {
-          // Without credentials left (the server refused the grant), the
-          // honest line is the signed-out one.
-          this.status = this.signedIn ? failureStatus : SessionStatus.signedOut;
-          this.announce();
+        // Without credentials left (the server refused the grant), the
+        // honest line is the signed-out one.
+        if (statusOnFailure !== undefined) {
+          this.report(this.signedIn ? statusOnFailure : SessionStatus.signedOut);
         }
         throw error;
       }
-    })();
-    this.pendingRegistration = registration;
-    try {
-      await registration;
-    } finally {
-      if (this.pendingRegistration === registration) this.pendingRegistration = null;
+    });
+  }
+
+  /**
+   * While signing out, keeps the newest renewed token of those held back
+   * (a sync has none to keep) and says the registration is held.
+   */
+  private holdForSignOut(token: string | null, request: number): boolean {
+    const activity = this.activity;
+    if (activity.kind !== 'signingOut') return false;
+    if (token === null || token === '') return true;
+    // Requests wait their turn in order, so one held late may still be older.
+    if (activity.held === null || request > activity.held.request) {
+      this.activity = { kind: 'signingOut', held: { token, request } };
     }
+    return true;
   }
 
-  /** Keeps the newest renewed token a sign-out stopped; a sync has none to keep. */
-  private holdForSignOut(token: string | null, request: number): void {
-    if (token === null || token === '') return;
-    const held = this.tokenHeldBySignOut;
-    // Requests wait their turn in order, so one skipped late may still be older.
-    if (held === null || request > held.request) this.tokenHeldBySignOut = { token, request };
-  }
-
-  private async registerDeviceNow(token: string | null, reportSuccess: boolean): Promise<void> {
+  private async registerNow(token: string | null, quietOnSuccess: boolean): Promise<void> {
     const pushToken = token ?? (await this.pushTokenProvider());
     if (pushToken === null || pushToken === '') {
       this.noteRegistration(false);
-      this.status = SessionStatus.noPushToken;
-      this.announce();
+      this.report(SessionStatus.noPushToken);
       return;
     }
     const accessToken = await this.accessToken();
     if (accessToken === null) throw new AppFailure('Mobilinnlogging kreves');
-    this.installationId ??= this.newInstallationId();
-    const installationId = this.installationId;
+    const installationId = this.credentials.installationId ?? this.newInstallationId();
+    this.credentials = { ...this.credentials, installationId };
     // Written every time, so the store holds the id the server is about to know.
     await this.store.writeInstallationId(installationId);
     const response = await this.httpClient.post(
@@ -379,20 +403,8 @@ export class MobileAuth implements SessionView {
     );
     const status = registrationStatusMessage(response);
     this.noteRegistration(true);
-    if (reportSuccess) this.status = status;
+    if (!quietOnSuccess) this.status = status;
     this.announce();
-  }
-
-  /** Registers again with the phone's current push token; failures end in the status line. */
-  async sync(): Promise<void> {
-    if (this.refreshToken === null || !this.config.ready) return;
-    await this.queueRegistration(null, SessionStatus.syncFailed, true).catch(ignore);
-  }
-
-  /** Registers the renewed push token; failures end in the status line. */
-  async onTokenRefresh(token: string): Promise<void> {
-    if (this.refreshToken === null || !this.config.ready) return;
-    await this.queueRegistration(token, SessionStatus.tokenRefreshFailed, true).catch(ignore);
   }
 
   /**
@@ -400,20 +412,17 @@ export class MobileAuth implements SessionView {
    * Ignored while a sign-in or sign-out runs; the outcome is the status line.
    */
   async signIn(): Promise<void> {
-    if (!this.config.ready || this.busyFlag) return;
-    this.busyFlag = true;
-    this.announce();
+    if (!this.config.ready || this.busy) return;
+    this.begin({ kind: 'signingIn' });
     try {
       await this.save(await this.flow.signIn());
       await this.registerDevice();
     } catch (error) {
       if (error instanceof SignInCancelled) this.status = SessionStatus.signInCancelled;
-      else if (this.refreshToken === null) this.status = SessionStatus.signInFailed;
+      else if (!this.signedIn) this.status = SessionStatus.signInFailed;
       else this.status = SessionStatus.signedInUnregistered;
-    } finally {
-      this.busyFlag = false;
-      this.announce();
     }
+    this.finish();
   }
 
   /**
@@ -423,60 +432,77 @@ export class MobileAuth implements SessionView {
    * registered, keeping the sign-out's status line unless that fails.
    */
   async signOut(): Promise<void> {
-    if (!this.config.ready || this.refreshToken === null || this.busyFlag) return;
-    this.busyFlag = true;
-    this.signingOut = true;
-    this.announce();
-    let signedOut = false;
+    if (!this.config.ready || !this.signedIn || this.busy) return;
+    this.begin({ kind: 'signingOut', held: null });
+    let signedOut: boolean;
     try {
-      // Otherwise a registration still under way could re-register the
-      // device after its revocation.
-      if (this.pendingRegistration !== null) await this.pendingRegistration;
-      const accessToken = await this.accessToken();
-      if (accessToken === null) throw new AppFailure('Tilgangstoken mangler');
-      const tokens = [this.refreshToken, this.accessTokenValue];
-      if (this.installationId !== null) {
-        checkDeviceRevoked(
-          await this.httpClient.post(
-            deviceRevocationRequest(
-              this.config.endpoint(deviceRevocationPath(this.installationId)),
-              accessToken,
-            ),
-          ),
-        );
-      }
-      // The refresh token first: it is the one that could mint new access tokens.
-      for (const token of tokens) {
-        if (token === null) continue;
-        checkTokenRevoked(
-          await this.httpClient.post(
-            tokenRevocationRequest(
-              this.config.endpoint(TOKEN_REVOCATION_PATH),
-              token,
-              this.config.clientId,
-            ),
-          ),
-        );
-      }
-      await this.store.deleteAll();
-      this.forgetCredentials();
+      await this.revokeAndForget();
       this.status = SessionStatus.signedOutRevoked;
       signedOut = true;
-    } catch {
+    } catch (error) {
+      logFailure('sign-out', error);
       // Still signed in unless the server refused the grant meanwhile, which
       // already dropped the credentials: then the user is signed out anyway.
       this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOut;
-    } finally {
-      this.signingOut = false;
-      this.busyFlag = false;
-      this.announce();
+      signedOut = false;
     }
-    const held = this.tokenHeldBySignOut;
-    this.tokenHeldBySignOut = null;
+    const held = this.finish();
     if (held !== null && !signedOut) {
-      await this.queueRegistration(held.token, SessionStatus.tokenRefreshFailed, false).catch(
-        ignore,
+      await this.register({
+        token: held.token,
+        statusOnFailure: SessionStatus.tokenRefreshFailed,
+        quietOnSuccess: true,
+      }).catch(ignore);
+    }
+  }
+
+  /** The server's side of a sign-out, each step confirmed, then the phone's. */
+  private async revokeAndForget(): Promise<void> {
+    // Otherwise a registration still under way could re-register the
+    // device after its revocation.
+    await this.registrations.last;
+    const accessToken = await this.accessToken();
+    if (accessToken === null) throw new AppFailure('Tilgangstoken mangler');
+    const { installationId, refreshToken, accessToken: current } = this.credentials;
+    if (installationId !== null) {
+      checkDeviceRevoked(
+        await this.httpClient.post(
+          deviceRevocationRequest(
+            this.config.endpoint(deviceRevocationPath(installationId)),
+            accessToken,
+          ),
+        ),
       );
     }
+    // The refresh token first: it is the one that could mint new access tokens.
+    for (const token of [refreshToken, current]) {
+      if (token === null) continue;
+      checkTokenRevoked(
+        await this.httpClient.post(
+          tokenRevocationRequest(
+            this.config.endpoint(TOKEN_REVOCATION_PATH),
+            token,
+            this.config.clientId,
+          ),
+        ),
+      );
+    }
+    await this.store.deleteAll();
+    this.credentials = noCredentials;
+    this.lastRegistration = null;
+  }
+
+  /** A sign-in or sign-out starts: busy, announced. */
+  private begin(activity: Activity): void {
+    this.activity = activity;
+    this.announce();
+  }
+
+  /** It has ended: idle again, announced; the push token a sign-out held back, if any. */
+  private finish(): HeldToken | null {
+    const held = this.activity.kind === 'signingOut' ? this.activity.held : null;
+    this.activity = idle;
+    this.announce();
+    return held;
   }
 }

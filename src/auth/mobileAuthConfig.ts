@@ -31,6 +31,7 @@ function parseBaseUri(baseUrl: string): BaseUri | null {
   try {
     parsed = parse(baseUrl);
   } catch {
+    // Not a base URL; the settings then say sign-in is not configured.
     return null;
   }
   if (parsed.error !== undefined) return null;
@@ -71,6 +72,7 @@ function sameAddressForFetch(baseUrl: string, host: string, port: number | null)
   try {
     url = new URL(baseUrl);
   } catch {
+    // fetch would refuse it the same way.
     return false;
   }
   // Scheme and port need no second look: both parsers lower-case the scheme,
@@ -100,6 +102,7 @@ function isPlausibleAceLabel(label: string): boolean {
   try {
     decoded = punycode.decode(encoded);
   } catch {
+    // Not Punycode at all, so no name.
     return false;
   }
   return (
@@ -118,6 +121,7 @@ function urlClassKnowsIdn(): boolean {
   try {
     return new URL('https://\u00f8.example/').hostname === 'xn--pda.example';
   } catch {
+    // A URL class that refuses the name has no IDNA tables either.
     return false;
   }
 }

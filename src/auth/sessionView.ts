@@ -23,7 +23,7 @@ export interface RegistrationRecord {
  * announcements, and the three operations the session card starts.
  * `MobileAuth` implements it.
  */
-export interface SessionView extends SessionSnapshot {
+export interface SessionView {
   /**
    * Frozen, and replaced by a new object on every announcement, so it can be
    * handed to `useSyncExternalStore` as it is.

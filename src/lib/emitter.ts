@@ -18,9 +18,17 @@ export class Listeners<T = void> implements Stream<T> {
   }
 
   notify(value: T): void {
-    for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) listener(value);
-    }
+    this.receivers()(value);
+  }
+
+  /** Delivers to the listeners of this moment, later; one that has left by then is skipped. */
+  receivers(): (value: T) => void {
+    const present = [...this.listeners];
+    return (value) => {
+      for (const listener of present) {
+        if (this.listeners.has(listener)) listener(value);
+      }
+    };
   }
 
   subscribe(listener: (value: T) => void): Unsubscribe {
@@ -38,23 +46,14 @@ export class Listeners<T = void> implements Stream<T> {
  * task that added it; a listener gets only values added after it subscribed.
  */
 export class AsyncBroadcast<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Listeners<T>();
 
   add(value: T): void {
-    const receivers = [...this.listeners];
-    queueMicrotask(() => {
-      for (const listener of receivers) {
-        if (this.listeners.has(listener)) listener(value);
-      }
-    });
+    const deliver = this.listeners.receivers();
+    queueMicrotask(() => deliver(value));
   }
 
   subscribe(listener: (value: T) => void): Unsubscribe {
-    // Wrapped so the same function can subscribe twice and leave once.
-    const own = (value: T) => listener(value);
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.subscribe(listener);
   }
 }

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { ActionTooltip } from './actionTooltip';
 
 describe('ActionTooltip on Android', () => {
-  it('adds no control of its own and tells the name in a toast on long press', () => {
+  it('adds no control of its own and tells the name in a toast on long press', async () => {
     const show = jest.mocked(ToastAndroid.show);
     show.mockClear();
     const onPress = jest.fn();
@@ -16,6 +16,8 @@ describe('ActionTooltip on Android', () => {
         </ActionTooltip>
       </PaperProvider>,
     );
+    // The icon finishes loading its font after render's own act() has ended.
+    await act(async () => {});
 
     const controls = screen.UNSAFE_root.findAll(
       (node: { type: unknown; props: Record<string, unknown> }) =>

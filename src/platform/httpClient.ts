@@ -238,6 +238,7 @@ function followedRedirect(requested: string, response: Response): boolean {
   try {
     return new URL(response.url).href !== new URL(requested).href;
   } catch {
+    // An address URL cannot read is no sign of a redirect; the status decides.
     return false;
   }
 }

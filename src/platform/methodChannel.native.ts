@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { bridgeFunctions, type BridgeModuleFunctions } from './bridgeFunctions';
 import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';
+import { logFailure } from './log';
 import type { MethodCallHandler, MethodChannel } from './methodChannel';
 import { LAUNCH_TARGET_AVAILABLE } from './notificationsChannel';
 import { ownField } from '../lib/ownField';
@@ -67,11 +68,13 @@ function sharedBridge(): Bridge {
     if (handler === null) return;
     // Nothing on the native side waits for an answer. The channel's own
     // failures are answers the handler may give; anything else is a fault
-    // of the app, left unhandled so that the toolkit reports it.
+    // of the app, left unhandled so that the toolkit reports it (in
+    // development; the log has it in every build).
     void Promise.resolve()
       .then(() => handler(LAUNCH_TARGET_AVAILABLE, null))
       .catch((error: unknown) => {
         if (!(error instanceof ChannelErrorReply || error instanceof ChannelNotImplemented)) {
+          logFailure('launch target signal', error);
           throw error;
         }
       });

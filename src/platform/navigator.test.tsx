@@ -11,7 +11,6 @@ import {
   pageIdOf,
   type AppNavigator,
   type ContainedNavigator,
-  type PageHandle,
 } from './navigator';
 import { checkedAlarmId } from '../../test/alarmIds';
 import { fakeWebViews, resetFakeWebViews } from '../../test/fakeWebView';
@@ -45,23 +44,13 @@ async function settle() {
   await act(async () => {});
 }
 
-/** Whether the promise has completed by now. */
-async function isDone(promise: Promise<void>): Promise<boolean> {
-  let done = false;
-  void promise.then(() => {
-    done = true;
-  });
-  await settle();
-  return done;
-}
-
-function push(navigator: AppNavigator<Routes>, label: string): PageHandle {
-  let handle: PageHandle | null = null;
+function push(navigator: AppNavigator<Routes>, label: string): string {
+  let pageId: string | null = null;
   act(() => {
-    handle = navigator.push('Page', { label });
+    pageId = navigator.push('Page', { label });
   });
-  expect(handle).not.toBeNull();
-  return handle!;
+  expect(pageId).not.toBeNull();
+  return pageId!;
 }
 
 const stackLabels = (navigator: ContainedNavigator<Routes>) =>
@@ -74,7 +63,7 @@ describe('createAppNavigator', () => {
     expect(navigator.isOnStack('page-1')).toBe(false);
   });
 
-  it('stacks a page per push and reports it closed only once it has left', async () => {
+  it('stacks a page per push and knows it off the stack once it has left', async () => {
     const navigator = createAppNavigator<Routes>();
     renderStack(navigator);
     await settle();
@@ -82,20 +71,20 @@ describe('createAppNavigator', () => {
     const first = push(navigator, 'first');
     const second = push(navigator, 'second');
     await settle();
-    expect(first.pageId).not.toBe(second.pageId);
+    expect(first).not.toBe(second);
     expect(stackLabels(navigator)).toEqual(['Home', 'Page', 'Page']);
-    expect(navigator.isOnStack(first.pageId)).toBe(true);
-    expect(navigator.isOnStack(second.pageId)).toBe(true);
-    expect(await isDone(first.closed)).toBe(false);
+    expect(navigator.isOnStack(first)).toBe(true);
+    expect(navigator.isOnStack(second)).toBe(true);
 
     act(() => navigator.ref.goBack());
-    expect(await isDone(second.closed)).toBe(true);
-    expect(navigator.isOnStack(second.pageId)).toBe(false);
-    expect(await isDone(first.closed)).toBe(false);
+    await settle();
+    expect(navigator.isOnStack(second)).toBe(false);
+    expect(navigator.isOnStack(first)).toBe(true);
     expect(screen.getByText('first')).toBeOnTheScreen();
 
     act(() => navigator.ref.goBack());
-    expect(await isDone(first.closed)).toBe(true);
+    await settle();
+    expect(navigator.isOnStack(first)).toBe(false);
   });
 
   it('pops down to a page, closing every page above it', async () => {
@@ -105,27 +94,26 @@ describe('createAppNavigator', () => {
     const [a, b, c] = [push(navigator, 'a'), push(navigator, 'b'), push(navigator, 'c')];
     await settle();
 
-    act(() => navigator.popTo(a.pageId));
-    expect(await isDone(b.closed)).toBe(true);
-    expect(await isDone(c.closed)).toBe(true);
-    expect(await isDone(a.closed)).toBe(false);
+    act(() => navigator.popTo(a));
+    await settle();
+    expect([a, b, c].map((page) => navigator.isOnStack(page))).toEqual([true, false, false]);
     expect(stackLabels(navigator)).toEqual(['Home', 'Page']);
 
     act(() => navigator.popTo('page-that-never-was'));
-    expect(navigator.isOnStack(a.pageId)).toBe(true);
+    expect(navigator.isOnStack(a)).toBe(true);
   });
 
-  it('reports a page closed that leaves before the stack was drawn with it', async () => {
+  it('knows a page off the stack that leaves before the stack was drawn with it', async () => {
     const navigator = createAppNavigator<Routes>();
     renderStack(navigator);
     await settle();
 
-    let handle: PageHandle | null = null;
+    let pageId: string | null = null;
     act(() => {
-      handle = navigator.push('Page', { label: 'brief' });
+      pageId = navigator.push('Page', { label: 'brief' });
       navigator.ref.goBack();
     });
-    expect(await isDone(handle!.closed)).toBe(true);
+    expect(navigator.isOnStack(pageId!)).toBe(false);
   });
 });
 
@@ -159,8 +147,8 @@ describe('portal pages on the stack', () => {
     );
     await settle();
 
-    let lower: PageHandle | null = null;
-    let upper: PageHandle | null = null;
+    let lower: string | null = null;
+    let upper: string | null = null;
     act(() => {
       lower = navigator.push('Portal', {});
     });
@@ -177,8 +165,9 @@ describe('portal pages on the stack', () => {
 
     const backs = screen.getAllByTestId('portal.back');
     fireEvent.press(backs[backs.length - 1]!);
-    expect(await isDone(upper!.closed)).toBe(true);
-    expect(await isDone(lower!.closed)).toBe(false);
+    await settle();
+    expect(navigator.isOnStack(upper!)).toBe(false);
+    expect(navigator.isOnStack(lower!)).toBe(true);
     expect(fakeWebViews.map((view) => view.mounted)).toEqual([true, false]);
     expect(screen.getByText('TOL Orvik – Min sikkerhet')).toBeOnTheScreen();
   });

@@ -10,13 +10,6 @@ export interface PageParams {
   readonly pageId: string;
 }
 
-/** A page pushed by the navigator. */
-export interface PageHandle {
-  readonly pageId: string;
-  /** Completes when the page has left the stack. */
-  readonly closed: Promise<void>;
-}
-
 type PagesOf<P extends ParamListBase> = {
   [R in keyof P]: P[R] extends object ? P[R] : never;
 };
@@ -30,8 +23,8 @@ type PagesOf<P extends ParamListBase> = {
 export interface AppNavigator<P extends ParamListBase> {
   /** Whether the navigation container is built and its stack can be used. */
   isReady(): boolean;
-  /** `null` when the navigator has not been built yet. */
-  push<R extends keyof P & string>(name: R, params: PagesOf<P>[R]): PageHandle | null;
+  /** The new page's id; `null` when the navigator has not been built yet. */
+  push<R extends keyof P & string>(name: R, params: PagesOf<P>[R]): string | null;
   /** Pops pages off the top until the page is the top one. */
   popTo(pageId: string): void;
   isOnStack(pageId: string): boolean;
@@ -69,34 +62,14 @@ export function createAppNavigator<P extends ParamListBase>(): ContainedNavigato
     });
   };
 
-  const pushAndWatch = (pageId: string, pushPage: () => void): Promise<void> =>
-    new Promise((resolve) => {
-      let seen = false;
-      const check = () => {
-        const onStack = stackIds().includes(pageId);
-        if (onStack) seen = true;
-        else if (seen) {
-          unsubscribe();
-          resolve();
-        }
-      };
-      const unsubscribe = ref.addListener('state', check);
-      pushPage();
-      // The stack's state changes at once, its 'state' event comes only after
-      // the next render: a page gone again by then would never count as seen.
-      check();
-    });
-
   return {
     ref,
     isReady: () => ref.isReady(),
     push(name, params) {
       if (!ref.isReady()) return null;
       const pageId = newPageId();
-      const closed = pushAndWatch(pageId, () =>
-        ref.dispatch(StackActions.push(name, { ...params, pageId })),
-      );
-      return { pageId, closed };
+      ref.dispatch(StackActions.push(name, { ...params, pageId }));
+      return pageId;
     },
     popTo(pageId) {
       if (!ref.isReady()) return;

@@ -1,3 +1,5 @@
+import { unavailable } from './unavailable';
+
 /** Endpoints given explicitly: no issuer, no discovery. */
 export interface OAuthServiceConfiguration {
   readonly authorizationEndpoint: string;
@@ -38,6 +40,6 @@ export interface OAuthClient {
 
 /** Fallback for targets without an OAuth client. */
 export function createOAuthClient(): OAuthClient {
-  const unavailable = () => Promise.reject(new Error('OAuth sign-in is not available here'));
-  return { authorize: unavailable, refresh: unavailable };
+  const fail = unavailable('OAuth sign-in is not available here');
+  return { authorize: fail, refresh: fail };
 }

@@ -1,3 +1,4 @@
+import { unavailable } from './unavailable';
 import type { Unsubscribe } from '../lib/unsubscribe';
 
 /** A push message; the app reads its data map, the id (to de-duplicate) and whether it has a notification part. */
@@ -48,15 +49,15 @@ export interface PushMessagingClient {
 
 /** Fallback for targets without push: the platform cannot be initialised. */
 export function createPushMessagingClient(): PushMessagingClient {
-  const unavailable = () => Promise.reject(new Error('Push messaging is not available here'));
+  const fail = unavailable('Push messaging is not available here');
   return {
-    initializeCore: unavailable,
+    initializeCore: fail,
     registerBackgroundHandler: () => undefined,
-    getToken: unavailable,
+    getToken: fail,
     onTokenRefresh: () => () => undefined,
     onForegroundMessage: () => () => undefined,
     onMessageOpened: () => () => undefined,
-    getInitialMessage: unavailable,
-    requestPermission: unavailable,
+    getInitialMessage: fail,
+    requestPermission: fail,
   };
 }

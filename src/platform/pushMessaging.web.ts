@@ -33,6 +33,7 @@ function storedDeviceId(): string | null {
   try {
     return localStorage.getItem(deviceIdKey);
   } catch {
+    // Storage is blocked (a private window, a site policy): a new relay device it is.
     return null;
   }
 }

@@ -1,3 +1,5 @@
+import { unavailable } from './unavailable';
+
 /** Encrypted key-value storage of text. Failures reach the caller unchanged. */
 export interface SecureStore {
   /** The text under `key`, or `null` when the key is not there (or could not be decrypted). */
@@ -9,6 +11,6 @@ export interface SecureStore {
 
 /** Fallback for targets without secure storage: every call fails. */
 export function createSecureStore(): SecureStore {
-  const unavailable = () => Promise.reject(new Error('Secure storage is not available here'));
-  return { read: unavailable, write: unavailable, delete: unavailable };
+  const fail = unavailable('Secure storage is not available here');
+  return { read: fail, write: fail, delete: fail };
 }

@@ -18,6 +18,7 @@
  * - default namespace: one database of this origin, no key prefix of the app.
  */
 import type { SecureStore } from './secureStore';
+import { unavailable } from './unavailable';
 import { createEncryptedStore } from './web/encryptedStore';
 import { createIndexedDbBackend } from './web/indexedDbBackend';
 
@@ -25,9 +26,8 @@ const DATABASE_NAME = 'secure_store';
 
 export function createSecureStore(): SecureStore {
   if (globalThis.indexedDB === undefined || globalThis.crypto?.subtle === undefined) {
-    const unavailable = () =>
-      Promise.reject(new Error('Secure storage needs IndexedDB and WebCrypto'));
-    return { read: unavailable, write: unavailable, delete: unavailable };
+    const fail = unavailable('Secure storage needs IndexedDB and WebCrypto');
+    return { read: fail, write: fail, delete: fail };
   }
   return createEncryptedStore(createIndexedDbBackend(DATABASE_NAME));
 }

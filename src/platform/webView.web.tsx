@@ -193,6 +193,7 @@ async function reachable(address: string): Promise<boolean> {
     });
     return true;
   } catch {
+    // No answer at all is the answer asked for: the server is not reachable.
     return false;
   }
 }
@@ -202,6 +203,7 @@ function navigationOf(view: Window): Navigation | null {
   try {
     return view.navigation ?? null;
   } catch {
+    // The frame is on another origin by now; the browser guards it, not us.
     return null;
   }
 }

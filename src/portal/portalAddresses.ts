@@ -74,6 +74,7 @@ function parseAddress(text: string): URL | null {
   try {
     return new URL(text);
   } catch {
+    // Not an address: the policy lets nothing through that it cannot read.
     return null;
   }
 }

@@ -17,7 +17,7 @@ export function registerBackgroundMessaging(
     client.registerBackgroundHandler(firebaseAlarmBackgroundHandler(client, notifications));
   } catch {
     // A build without Firebase receives no pushes; start-up finds that out
-    // again and runs without the push service.
+    // again, logs it and runs without the push service.
   }
   return client;
 }

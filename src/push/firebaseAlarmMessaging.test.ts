@@ -5,6 +5,7 @@ import {
   NotificationPermissionText,
   type PushData,
 } from './firebaseAlarmMessaging';
+import { takeLogLines } from '../../test/consoleGuard';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakePushClient, pushMessage, type PushClientStep } from '../../test/fakePushClient';
 import { FakeScheduler } from '../../test/fakeScheduler';
@@ -192,6 +193,7 @@ describe('foreground pushes', () => {
     breakChannel(channel);
 
     await expect(Promise.all(client.emitForeground(test()))).rejects.toBeInstanceOf(failure);
+    expect(takeLogLines()).toEqual([expect.stringMatching(/^\[orvik\] showing a push: /)]);
   });
 });
 

@@ -2,6 +2,7 @@ import { isAlarmId, type AlarmId } from '../lib/alarmId';
 import { AsyncBroadcast, type Stream } from '../lib/emitter';
 import { ownField } from '../lib/ownField';
 import { ChannelErrorReply } from '../platform/channelErrors';
+import { logFailure } from '../platform/log';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
 import type {
   BackgroundMessageHandler,
@@ -68,7 +69,10 @@ async function showThroughBridge(notifications: NotificationsChannel, data: Push
     const alarmId = alarmIdFromPush(data);
     if (alarmId !== null) await notifications.showForegroundAlarm(alarmId);
   } catch (error) {
-    if (!(error instanceof ChannelErrorReply)) throw error;
+    // An error reply is the bridge's answer that it showed nothing.
+    if (error instanceof ChannelErrorReply) return;
+    logFailure('showing a push', error);
+    throw error;
   }
 }
 
@@ -124,7 +128,8 @@ export class FirebaseAlarmMessaging {
       );
       await service.start();
       return service;
-    } catch {
+    } catch (error) {
+      logFailure('push service cannot start, running without it', error);
       return null;
     }
   }
@@ -171,7 +176,8 @@ export class FirebaseAlarmMessaging {
       return token === null
         ? NotificationPermissionText.tokenUnavailable
         : NotificationPermissionText.allowed;
-    } catch {
+    } catch (error) {
+      logFailure('push token for the notification status', error);
       return NotificationPermissionText.unavailable;
     }
   }
@@ -198,18 +204,21 @@ export class FirebaseAlarmMessaging {
     // shows nothing for an alarm received in the foreground. Never cancelled:
     // the service lives as long as the process.
     // The platform drops the promise, so a failure other than an error
-    // reply surfaces as an unhandled rejection, which the toolkit reports.
+    // reply surfaces as an unhandled rejection, which the toolkit reports in
+    // development; the log has it in every build.
     this.messaging.onForegroundMessage((message) => this.showInForeground(message));
     this.messaging.onMessageOpened((message) => this.opened(message));
     try {
       this.cachedToken = await this.messaging.getToken();
-    } catch {
+    } catch (error) {
+      logFailure('first push token', error);
       // Without a first token the app still starts; `registrationToken` asks again.
       this.cachedToken = null;
     }
     try {
       await this.openInitialMessage();
-    } catch {
+    } catch (error) {
+      logFailure('initial message at start-up', error);
       // The subscriptions above are live, so the service is there all the
       // same; the root asks for the initial message again at every resume.
     }

@@ -28,8 +28,8 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
   // The answer lands below the buttons, off a phone's screen: bring it up.
   const showMessage = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 
-  const openPortal = async () => {
-    await navigator.push('Portal', {})?.closed;
+  const openPortal = () => {
+    navigator.push('Portal', {});
   };
 
   return (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChannelErrorReply } from '../platform/channelErrors';
+import { logFailure } from '../platform/log';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { Spacing } from '../ui/layout';
@@ -40,13 +41,16 @@ export function LocalTestControls({ onMessageShown }: { onMessageShown?: () => v
   // No busy state: a second press sends a second request, and whichever
   // answer arrives last decides the text. Failures other than an error reply
   // are not ours to hide: the button drops the promise, so they surface as
-  // unhandled rejections.
+  // unhandled rejections in development, and in the log in every build.
   const sendLocalTest = async () => {
     let text: string;
     try {
       text = showAnswerText(await notifications.showLocalTest());
     } catch (error) {
-      if (!(error instanceof ChannelErrorReply)) throw error;
+      if (!(error instanceof ChannelErrorReply)) {
+        logFailure('local test notice', error);
+        throw error;
+      }
       text = SHOW_FAILED;
     }
     if (isMounted()) setMessage(text);
@@ -58,7 +62,10 @@ export function LocalTestControls({ onMessageShown }: { onMessageShown?: () => v
       await notifications.stopLocalTest();
       text = 'Testalarmen er stoppet.';
     } catch (error) {
-      if (!(error instanceof ChannelErrorReply)) throw error;
+      if (!(error instanceof ChannelErrorReply)) {
+        logFailure('stopping the local test', error);
+        throw error;
+      }
       text = 'Testalarmen kunne ikke stoppes.';
     }
     if (isMounted()) setMessage(text);

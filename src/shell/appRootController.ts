@@ -2,6 +2,7 @@ import { isAlarmId, type AlarmId } from '../lib/alarmId';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import { ChannelErrorReply, ChannelNotImplemented } from '../platform/channelErrors';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { logRejection } from '../platform/log';
 import type { AppNavigator } from '../platform/navigator';
 import {
   ALARM_TARGET_PREFIX,
@@ -67,15 +68,15 @@ export class AppRootController {
     // and React Native makes an activity current only when it resumes, which
     // can come after this mount: the first resume gets one more ask.
     if (messaging !== null && this.deps.initialMessageAsked !== true) {
-      void messaging.openInitialMessage();
+      logRejection('initial message', messaging.openInitialMessage());
     }
     let initialMessageAskedOnResume = messaging === null;
     this.stopObservingLifecycle = lifecycle.onResumed(() => {
       if (!initialMessageAskedOnResume && messaging !== null) {
         initialMessageAskedOnResume = true;
-        void messaging.openInitialMessage();
+        logRejection('initial message', messaging.openInitialMessage());
       }
-      void this.checkLaunchTarget();
+      logRejection('launch target check', this.checkLaunchTarget());
     });
     notifications.setCallHandler(async (method) => {
       if (method === LAUNCH_TARGET_AVAILABLE) {
@@ -88,7 +89,7 @@ export class AppRootController {
       return null;
     });
     scheduler.postFrame(() => {
-      void this.checkLaunchTarget();
+      logRejection('launch target check', this.checkLaunchTarget());
     });
   }
 
@@ -103,7 +104,7 @@ export class AppRootController {
     const waiting = this.waitingForNavigator;
     this.waitingForNavigator = [];
     for (const open of waiting) open();
-    void this.checkLaunchTarget();
+    logRejection('launch target check', this.checkLaunchTarget());
   }
 
   /** Runs when the root is removed; the push handlers stay but find it unmounted. */
@@ -160,13 +161,8 @@ export class AppRootController {
       navigator.popTo(open);
       return;
     }
-    const page = navigator.push('AlarmScreen', { testMode: true });
-    if (page === null) return;
-    this.localTestRoute = page.pageId;
-    void page.closed.then(() => {
-      // A newer local-test page may have taken its place meanwhile.
-      if (this.localTestRoute === page.pageId) this.localTestRoute = null;
-    });
+    // The id of a page gone by now only fails the check above.
+    this.localTestRoute = navigator.push('AlarmScreen', { testMode: true });
   };
 
   /** Keeps `open` for `navigatorReady` when the container is not built yet. */

@@ -112,9 +112,9 @@ describe('start-up', () => {
     const { platform, httpClient } = platformWith({ secureStore: storedSession() });
     const props = await start(platform);
     expect(props.messaging).toBeNull();
-    expect(props.auth?.signedIn).toBe(true);
+    expect(props.auth?.snapshot.signedIn).toBe(true);
     await settle();
-    expect(props.auth?.statusMessage).toBe('FCM-token er ikke tilgjengelig.');
+    expect(props.auth?.snapshot.statusMessage).toBe('FCM-token er ikke tilgjengelig.');
     expect(httpClient.requests).toEqual([]);
   });
 
@@ -125,7 +125,7 @@ describe('start-up', () => {
     expect(props.messaging).not.toBeNull();
     await settle();
     // Not "FCM-token er ikke tilgjengelig.": the push service is there but failed.
-    expect(props.auth?.statusMessage).toBe('Enhetsregistrering kan ikke bekreftes nå.');
+    expect(props.auth?.snapshot.statusMessage).toBe('Enhetsregistrering kan ikke bekreftes nå.');
     expect(httpClient.requests).toEqual([]);
   });
 
@@ -163,12 +163,14 @@ describe('start-up', () => {
     const pushClient = new FakePushClient().setToken('first-push-token');
     const { platform, httpClient } = platformWith({ pushClient });
     const props = await start(platform);
-    expect(props.auth?.signedIn).toBe(false);
+    expect(props.auth?.snapshot.signedIn).toBe(false);
 
     pushClient.emitTokenRefresh('renewed-push-token');
     await settle();
     expect(httpClient.requests).toEqual([]);
-    expect(props.auth?.statusMessage).toBe('Logg inn for å knytte denne telefonen til din bruker.');
+    expect(props.auth?.snapshot.statusMessage).toBe(
+      'Logg inn for å knytte denne telefonen til din bruker.',
+    );
   });
 
   it('registers a renewed push token for a signed-in user', async () => {

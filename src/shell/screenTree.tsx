@@ -1,8 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { OrvikApp, type OrvikAppProps } from './OrvikApp';
+import { ScreenTreeBoundary } from './ScreenTreeBoundary';
 import { Listeners } from '../lib/emitter';
 import { loadIconFont } from '../platform/icons';
+import { logRejection } from '../platform/log';
 
 /** Runs the start-up; it hands the root's inputs over once the services have started. */
 type StartUp = (showRoot: (props: OrvikAppProps) => void) => Promise<void>;
@@ -45,10 +47,14 @@ export function createAppRoot(startUp: StartUp) {
       if (started) return;
       started = true;
       iconFont = loadIconFont();
-      void startUp(showRoot);
+      logRejection('start-up', startUp(showRoot));
     }, []);
     const props = useSyncExternalStore(subscribe, snapshot);
-    return props === null ? null : <OrvikApp {...props} initialMessageAsked={startsServices} />;
+    return props === null ? null : (
+      <ScreenTreeBoundary>
+        <OrvikApp {...props} initialMessageAsked={startsServices} />
+      </ScreenTreeBoundary>
+    );
   }
 
   return AppRoot;

@@ -4,6 +4,7 @@ import { MobileAuth } from '../auth/mobileAuth';
 import type { MobileAuthConfig } from '../auth/mobileAuthConfig';
 import type { Stream } from '../lib/emitter';
 import type { HttpClient } from '../platform/httpClient';
+import { logFailure } from '../platform/log';
 import type { OAuthClient } from '../platform/oauthClient';
 import type { SecureStore } from '../platform/secureStore';
 
@@ -58,7 +59,8 @@ export async function prepareSession(
       void auth.onTokenRefresh(token);
     });
     return auth;
-  } catch {
+  } catch (error) {
+    logFailure('stored session cannot be read, running without sign-in', error);
     return 'storeUnreadable';
   }
 }

@@ -1,4 +1,6 @@
 import { ownField } from '../../lib/ownField';
+import { SingleFlight } from '../../lib/singleFlight';
+import { logFailure } from '../log';
 import type { SecureStore } from '../secureStore';
 
 /**
@@ -120,8 +122,8 @@ export function createEncryptedStore(
   const makeKeyPair = newKeyPair ?? rsaOaepKeyPairSource(subtle);
   // Only a key found is kept: an absent one may be made by another tab.
   let kept: CryptoKey | null = null;
-  let loading: Promise<CryptoKey | null> | null = null;
-  let creating: Promise<CryptoKey> | null = null;
+  const loading = new SingleFlight<CryptoKey | null>();
+  const creating = new SingleFlight<CryptoKey>();
 
   const unwrap = (record: KeyRecord): Promise<CryptoKey> =>
     subtle.unwrapKey(
@@ -141,8 +143,8 @@ export function createEncryptedStore(
     if (record !== null) {
       try {
         return await unwrap(record);
-      } catch {
-        // Falls through to dropping the record.
+      } catch (error) {
+        logFailure('stored data key cannot be opened, dropping it', error);
       }
     }
     // Values written under a key we cannot open can never be read again.
@@ -156,22 +158,9 @@ export function createEncryptedStore(
     return null;
   };
 
-  /** Calls sharing one pending result until it settles; a failure does not stick. */
-  const shared = <T>(pending: Promise<T>, clear: (settled: Promise<T>) => void): Promise<T> => {
-    const done = () => clear(pending);
-    pending.then(done, done);
-    return pending;
-  };
-
   const existingKey = (): Promise<CryptoKey | null> => {
     if (kept !== null) return Promise.resolve(kept);
-    loading ??= shared(
-      loadKey().then((key) => (kept = key)),
-      (settled) => {
-        if (loading === settled) loading = null;
-      },
-    );
-    return loading;
+    return loading.run(() => loadKey().then((key) => (kept = key)));
   };
 
   const createKey = async (): Promise<CryptoKey> => {
@@ -195,10 +184,7 @@ export function createEncryptedStore(
   const keyForWrite = async (): Promise<CryptoKey> => {
     const key = await existingKey();
     if (key !== null) return key;
-    creating ??= shared(createKey(), (settled) => {
-      if (creating === settled) creating = null;
-    });
-    return creating;
+    return creating.run(createKey);
   };
 
   // The record's name is bound into the ciphertext, so a value copied to
@@ -218,7 +204,8 @@ export function createEncryptedStore(
         stored.ciphertext,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
+    } catch (error) {
+      logFailure(`stored value ${name} cannot be decrypted, reading it as absent`, error);
       return null;
     }
   };

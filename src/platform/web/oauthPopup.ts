@@ -49,6 +49,7 @@ function parseUrl(text: string | null): URL | null {
   try {
     return new URL(text);
   } catch {
+    // Not an address, so not the callback this window waits for.
     return null;
   }
 }
