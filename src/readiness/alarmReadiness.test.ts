@@ -1,4 +1,5 @@
 import { AlarmReadiness, REGISTRATION_RETRY_INTERVAL_MS } from './alarmReadiness';
+import { takeLogLines } from '../../test/consoleGuard';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
 import { FakeSession } from '../../test/screensFakeSession';
@@ -90,6 +91,9 @@ describe('AlarmReadiness', () => {
     await settle();
     // The older read is dropped; the newer one failed.
     expect(w.lines()).toEqual(['appNotifications']);
+    expect(takeLogLines()).toEqual([
+      '[orvik] reading the alarm readiness facts: Error: facts unreadable',
+    ]);
   });
 
   it('reads again when a registration ends or the user signs in or out', async () => {
@@ -184,6 +188,10 @@ describe('AlarmReadiness', () => {
     const reads = w.phone.reads;
     await expect(w.readiness.resolvePlayServices()).resolves.toBeUndefined();
     expect(w.phone.opened).toEqual(['doNotDisturb', 'alarmChannel', 'playServices']);
+    expect(takeLogLines()).toEqual([
+      '[orvik] opening the settings page alarmChannel: Error: no activity',
+      '[orvik] resolving Google Play services: Error: no resolution',
+    ]);
     // What the person did in Play's dialog shows at once.
     expect(w.phone.reads).toBe(reads + 1);
   });

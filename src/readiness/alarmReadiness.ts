@@ -3,6 +3,7 @@ import type { SessionView } from '../auth/sessionView';
 import { Listeners } from '../lib/emitter';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { logFailure } from '../platform/log';
 import {
   UNKNOWN_PHONE_FACTS,
   type PhoneFacts,
@@ -104,9 +105,10 @@ export class AlarmReadiness implements ReadinessView {
     let facts: PhoneFacts;
     try {
       facts = await this.phone.readFacts();
-    } catch {
-      // Nothing could be read this time: the lines of the last read stay,
-      // so that one bad read does not make them flicker.
+    } catch (error) {
+      // The lines of the last read stay, so that one bad read does not make
+      // them flicker.
+      logFailure('reading the alarm readiness facts', error);
       return;
     }
     if (read !== this.reads) return;
@@ -122,17 +124,19 @@ export class AlarmReadiness implements ReadinessView {
   async openSettings(page: SettingsPage): Promise<void> {
     try {
       await this.phone.openSettings(page);
-    } catch {
+    } catch (error) {
       // No page to show (no app handles it): the line stays as it is and
       // the person still reads what is wrong.
+      logFailure(`opening the settings page ${page}`, error);
     }
   }
 
   async resolvePlayServices(): Promise<void> {
     try {
       await this.phone.resolvePlayServices();
-    } catch {
+    } catch (error) {
       // As for a settings page that cannot open; the next read tells.
+      logFailure('resolving Google Play services', error);
     }
     await this.refresh();
   }
