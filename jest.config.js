@@ -3,6 +3,10 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // The first test of a screen file also pays for transforming React Native,
+  // Paper and React Navigation: on a fresh machine, whose transform cache is
+  // empty, that alone passes jest's 5 s.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|react-native-webview|react-native-app-auth|fast-uri|oauth4webapi))',
   ],
