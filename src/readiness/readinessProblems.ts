@@ -1,3 +1,4 @@
+import { calendarDate, clockTime } from '../lib/localClock';
 import {
   ChannelImportance,
   InterruptionFilter,
@@ -191,12 +192,8 @@ export function problemLines({
   return lines.filter((line): line is ProblemLine => line !== null);
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** "Sist bekreftet av serveren: 20.12.2026 kl. 14.03", in the phone's local time. */
 export function confirmationLine(confirmedAt: number): string {
   const at = new Date(confirmedAt);
-  const date = `${twoDigits(at.getDate())}.${twoDigits(at.getMonth() + 1)}.${at.getFullYear()}`;
-  const time = `${twoDigits(at.getHours())}.${twoDigits(at.getMinutes())}`;
-  return `Sist bekreftet av serveren: ${date} kl. ${time}`;
+  return `Sist bekreftet av serveren: ${calendarDate(at)} kl. ${clockTime(at)}`;
 }

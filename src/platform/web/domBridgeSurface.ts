@@ -5,6 +5,7 @@ import type {
   NotificationAccess,
   ShownNotice,
 } from './notificationsBridge';
+import { clockTime } from '../../lib/localClock';
 
 const HOST_ID = 'orvik-bridge-banners';
 const TRAY_ID = 'orvik-bridge-tray';
@@ -56,8 +57,7 @@ function host(doc: Document): HTMLElement {
 
 /** The arrival time as the phone's notifications give it, "kl. 14.03". */
 function arrivalTime(at: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `kl. ${two(at.getHours())}.${two(at.getMinutes())}`;
+  return `kl. ${clockTime(at)}`;
 }
 
 /** A line of text in a notice; spans, so that they may sit in a button. */
