@@ -1,5 +1,5 @@
 import { ChannelErrorReply } from './channelErrors';
-import { ALARM_ID_ARGUMENT } from './notificationsChannel';
+import { ALARM_ID_ARGUMENT, MESSAGE_ID_ARGUMENT } from './notificationsChannel';
 import { ownField } from '../lib/ownField';
 
 /**
@@ -16,6 +16,7 @@ import { ownField } from '../lib/ownField';
 
 interface KotlinValues {
   'kotlin.String': string;
+  'kotlin.String?': string | null;
   'kotlin.Boolean': boolean;
   'kotlin.Int': number;
   'kotlin.Double': number;
@@ -49,6 +50,16 @@ function textField(argument: unknown, key: string): string {
   return value;
 }
 
+/** A text under `key`, or `null` when the argument has none. */
+function optionalTextField(argument: unknown, key: string): string | null {
+  const value = ownField(argument, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new ChannelErrorReply('ERR_ORVIK_INVALID_ARGUMENT', `${key} must be a text`);
+  }
+  return value;
+}
+
 const none = (): [] => [];
 
 /** The one argument of `openSettingsPage`: `{ page: <SettingsPage> }`. */
@@ -58,11 +69,20 @@ export const bridgeFunctions = {
   takeLaunchTarget: bridgeFunction({ parameters: [], result: 'kotlin.String?', arguments: none }),
   showLocalTest: bridgeFunction({ parameters: [], result: 'kotlin.String', arguments: none }),
   stopLocalTest: bridgeFunction({ parameters: [], result: 'kotlin.Unit', arguments: none }),
-  showForegroundTest: bridgeFunction({ parameters: [], result: 'kotlin.Boolean', arguments: none }),
-  showForegroundAlarm: bridgeFunction({
-    parameters: ['kotlin.String'],
+  // The push's message id lets the bridge show each push once, whichever
+  // path asks first; a push without one is shown every time it is asked.
+  showForegroundTest: bridgeFunction({
+    parameters: ['kotlin.String?'],
     result: 'kotlin.Boolean',
-    arguments: (argument) => [textField(argument, ALARM_ID_ARGUMENT)],
+    arguments: (argument) => [optionalTextField(argument, MESSAGE_ID_ARGUMENT)],
+  }),
+  showForegroundAlarm: bridgeFunction({
+    parameters: ['kotlin.String', 'kotlin.String?'],
+    result: 'kotlin.Boolean',
+    arguments: (argument) => [
+      textField(argument, ALARM_ID_ARGUMENT),
+      optionalTextField(argument, MESSAGE_ID_ARGUMENT),
+    ],
   }),
   // Whether an alarm can reach the person on this phone; see phoneReadiness.native.ts.
   readReadinessFacts: bridgeFunction({

@@ -84,8 +84,16 @@ describe('channel methods map to the module functions', () => {
     ['takeLaunchTarget', undefined, [], undefined, null],
     ['showLocalTest', undefined, [], 'shown', 'shown'],
     ['stopLocalTest', undefined, [], undefined, null],
-    ['showForegroundTest', undefined, [], true, true],
-    ['showForegroundAlarm', { alarm_id: ALARM_ID }, [ALARM_ID], false, false],
+    ['showForegroundTest', undefined, [null], true, true],
+    ['showForegroundTest', { message_id: 'm-1' }, ['m-1'], true, true],
+    ['showForegroundAlarm', { alarm_id: ALARM_ID }, [ALARM_ID, null], false, false],
+    [
+      'showForegroundAlarm',
+      { alarm_id: ALARM_ID, message_id: 'm-2' },
+      [ALARM_ID, 'm-2'],
+      true,
+      true,
+    ],
   ])(
     '%s with %j calls it with %j, and %j replies %j',
     async (method, argument, args, reply, expected) => {
@@ -132,20 +140,19 @@ describe('failures', () => {
   });
 
   it.each([
-    ['no argument', undefined],
-    ['an id that is no text', { alarm_id: 42 }],
-    ['an inherited id', Object.create({ alarm_id: ALARM_ID }) as object],
-  ])(
-    'is an error reply for showForegroundAlarm with %s, and calls nothing',
-    async (_, argument) => {
-      const { failure, calls } = await fails('showForegroundAlarm', { argument });
-      expect(failure).toMatchObject({
-        name: 'ChannelErrorReply',
-        code: 'ERR_ORVIK_INVALID_ARGUMENT',
-      });
-      expect(calls).toEqual([]);
-    },
-  );
+    ['showForegroundAlarm', 'no argument', undefined],
+    ['showForegroundAlarm', 'an id that is no text', { alarm_id: 42 }],
+    ['showForegroundAlarm', 'an inherited id', Object.create({ alarm_id: ALARM_ID }) as object],
+    ['showForegroundAlarm', 'a message id that is no text', { alarm_id: ALARM_ID, message_id: 7 }],
+    ['showForegroundTest', 'a message id that is no text', { message_id: ['m'] }],
+  ])('is an error reply for %s with %s, and calls nothing', async (method, _, argument) => {
+    const { failure, calls } = await fails(method, { argument });
+    expect(failure).toMatchObject({
+      name: 'ChannelErrorReply',
+      code: 'ERR_ORVIK_INVALID_ARGUMENT',
+    });
+    expect(calls).toEqual([]);
+  });
 
   it.each([
     [

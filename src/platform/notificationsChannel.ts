@@ -14,8 +14,11 @@ export const NotificationMethod = {
   showForegroundAlarm: 'showForegroundAlarm',
 } as const;
 
-/** The one argument of `showForegroundAlarm`: `{ alarm_id: <id> }`. */
+/** The argument of `showForegroundAlarm`: `{ alarm_id: <id>, message_id?: <push's id> }`. */
 export const ALARM_ID_ARGUMENT = 'alarm_id';
+
+/** The push's message id, in the argument of `showForegroundAlarm` and `showForegroundTest`. */
+export const MESSAGE_ID_ARGUMENT = 'message_id';
 
 /** The bridge calls this when a launch target waits to be taken. */
 export const LAUNCH_TARGET_AVAILABLE = 'launchTargetAvailable';
@@ -72,17 +75,21 @@ export class NotificationsChannel {
     return textOrNothing(method, await this.channel.invoke(method));
   }
 
-  async showForegroundTest(): Promise<boolean | null> {
+  /** `messageId` is the push's; the bridge shows a message once however often it is asked. */
+  async showForegroundTest(messageId: string | null = null): Promise<boolean | null> {
     const method = NotificationMethod.showForegroundTest;
-    return booleanOrNothing(method, await this.channel.invoke(method));
+    const argument = messageId === null ? undefined : { [MESSAGE_ID_ARGUMENT]: messageId };
+    return booleanOrNothing(method, await this.channel.invoke(method, argument));
   }
 
-  async showForegroundAlarm(alarmId: string): Promise<boolean | null> {
+  async showForegroundAlarm(
+    alarmId: string,
+    messageId: string | null = null,
+  ): Promise<boolean | null> {
     const method = NotificationMethod.showForegroundAlarm;
-    return booleanOrNothing(
-      method,
-      await this.channel.invoke(method, { [ALARM_ID_ARGUMENT]: alarmId }),
-    );
+    const argument: Record<string, string> = { [ALARM_ID_ARGUMENT]: alarmId };
+    if (messageId !== null) argument[MESSAGE_ID_ARGUMENT] = messageId;
+    return booleanOrNothing(method, await this.channel.invoke(method, argument));
   }
 
   setCallHandler(handler: MethodCallHandler | null): void {

@@ -49,9 +49,13 @@ class OrvikNotificationsModule : Module() {
 
     AsyncFunction<Unit>("stopLocalTest") { Notifier(context).stopLocalTest() }
 
-    AsyncFunction<Boolean>("showForegroundTest") { Notifier(context).showForegroundTest() }
+    // The last parameter is the push's message id, by which a push is shown
+    // once whichever path asks first.
+    AsyncFunction<Boolean, String?>("showForegroundTest") { _: String? ->
+      Notifier(context).showForegroundTest()
+    }
 
-    AsyncFunction<Boolean, String>("showForegroundAlarm") { alarmId: String ->
+    AsyncFunction<Boolean, String, String?>("showForegroundAlarm") { alarmId: String, _: String? ->
       Notifier(context).showForegroundAlarm(alarmId)
     }
 
