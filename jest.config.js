@@ -1,7 +1,7 @@
 /** Unit and screen tests; the Android target is the one under test. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/__mocks__', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // The first test of a screen file also pays for transforming React Native,
   // Paper and React Navigation: on a fresh machine, whose transform cache is
