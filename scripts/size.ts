@@ -1,7 +1,7 @@
 /**
  * `npm run size`: builds what ships, prints its sizes and fails when one
  * passes its budget in sizeBudgets.json: bytes there, printed in KiB and MiB
- * (web JS at start-up 265 KiB gzip, fonts 5 KiB, Hermes bytecode 1.95 MiB).
+ * (web JS at start-up 265 KiB gzip, fonts 5 KiB, Hermes bytecode 1.85 MiB).
  *
  * The web export's JS is split into the chunk the page loads at start-up and
  * chunks fetched later, on first use; only the first is held to the web
