@@ -1,9 +1,7 @@
 /**
  * `npm run size`: builds what ships, prints its sizes and fails when one
  * passes its budget in sizeBudgets.json: bytes there, printed in KiB and MiB
- * (web JS at start-up 265 KiB gzip, fonts 5 KiB, Hermes bytecode 1.82 MiB),
- * or when the Android bundle reads an export whose code metro.config.js
- * leaves out.
+ * (web JS at start-up 265 KiB gzip, fonts 5 KiB, Hermes bytecode 1.85 MiB).
  *
  * The web export's JS is split into the chunk the page loads at start-up and
  * chunks fetched later, on first use; only the first is held to the web
@@ -21,7 +19,6 @@ import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { readsOf, type Unread } from './bundleReads';
 import budgets from './sizeBudgets.json';
 
 const projectRoot = resolve(__dirname, '..');
@@ -132,10 +129,15 @@ export function overBudget(sizes: ExportSizes): string[] {
 /**
  * The flags React Native's Gradle plugin passes to hermesc unless the app's
  * build.gradle sets `hermesFlags` (the generated one leaves it commented out):
- * the `convention` of `hermesFlags` in ReactExtension.kt.
+ * the `convention` of `hermesFlags` in ReactExtension.kt, of the plugin found
+ * from React Native's folder, as the generated settings.gradle finds it.
  */
 async function releaseHermesFlags(): Promise<string[]> {
-  const plugin = dirname(require.resolve('@react-native/gradle-plugin/package.json'));
+  const plugin = dirname(
+    require.resolve('@react-native/gradle-plugin/package.json', {
+      paths: [dirname(require.resolve('react-native/package.json'))],
+    }),
+  );
   const extension = await readFile(
     join(plugin, 'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt'),
     'utf8',
@@ -206,36 +208,6 @@ async function buildAndroidRelease(outDir: string): Promise<void> {
   ]);
 }
 
-interface Replacement {
-  platform?: string;
-  unread?: Unread;
-}
-
-/**
- * The Android bundle leaves out library code that only a lazy export or a
- * lazy global reaches (metro.config.js); this holds the built bundle to that:
- * none of those names is read anywhere in it, and the stand-in is there, so
- * the files were matched.
- */
-async function leftOutButRead(androidDir: string): Promise<string[]> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { replaced } = require('../metro.config.js') as { replaced: Replacement[] };
-  const android = replaced.filter((entry) => entry.platform === 'android');
-  const unread: Unread = {
-    properties: android.flatMap((entry) => entry.unread?.properties ?? []),
-    globals: android.flatMap((entry) => entry.unread?.globals ?? []),
-  };
-  const bundle = await readFile(join(androidDir, 'index.android.bundle'), 'utf8');
-  const faults = readsOf(bundle, unread).map(
-    ({ name, module, line }) =>
-      `${name} is read by module ${module} (index.android.bundle line ${line}), but its code is left out`,
-  );
-  if (!bundle.includes('left out of the Android build')) {
-    faults.push('the Android bundle lacks the stand-in for the library code left out');
-  }
-  return faults;
-}
-
 async function main(): Promise<void> {
   const keep = process.argv.indexOf('--keep');
   const outDir =
@@ -262,11 +234,9 @@ async function main(): Promise<void> {
     console.log(
       `  Hermes bytecode     ${shown(sizes.hermesBytecodeBytes)} (release: ${(await releaseHermesFlags()).join(' ')})`,
     );
-    const over = [...overBudget(sizes), ...(await leftOutButRead(androidDir))];
+    const over = overBudget(sizes);
     if (over.length > 0) {
-      console.error(
-        `Over budget (scripts/sizeBudgets.json) or left out but read (metro.config.js):\n  ${over.join('\n  ')}`,
-      );
+      console.error(`Over budget (scripts/sizeBudgets.json):\n  ${over.join('\n  ')}`);
       process.exitCode = 1;
     } else {
       console.log('Every size is within its budget (scripts/sizeBudgets.json).');

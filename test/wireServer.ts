@@ -191,7 +191,7 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
  * Node's own `fetch`, for talking to the wire server. jest-expo runs Expo's
  * start-up, which swaps the global for its native-module `fetch` (inert under
  * jest) and keeps the replaced one under a backup name — "originalfetch" in
- * SDK 56, where the capital letter is lost.
+ * SDKs 56 and 57, where an operator-precedence slip loses the capital letter.
  */
 export function nodeFetch(): Fetch {
   const globals = globalThis as unknown as Record<string, unknown>;

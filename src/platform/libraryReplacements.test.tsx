@@ -4,7 +4,6 @@
 import { render } from '@testing-library/react-native';
 import { join } from 'node:path';
 
-import UnusedNativePart from './unusedNativePart';
 import UnusedAnimatedList from './web/unusedAnimatedList';
 
 const projectRoot = join(__dirname, '..', '..');
@@ -14,13 +13,10 @@ const metroConfig = require('../../metro.config.js') as {
 };
 
 /** What metro.config.js makes of a request that Metro itself resolves to the installed `file`. */
-function bundled(file: string, platform: 'web' | 'android' | 'android dev'): string {
+function bundled(file: string, platform: 'web' | 'android', dev: boolean): string {
   const filePath = require.resolve(file);
-  const context = {
-    dev: platform === 'android dev',
-    resolveRequest: () => ({ type: 'sourceFile', filePath }),
-  };
-  const result = metroConfig.resolver.resolveRequest(context, file, platform.split(' ')[0]!) as {
+  const context = { dev, resolveRequest: () => ({ type: 'sourceFile', filePath }) };
+  const result = metroConfig.resolver.resolveRequest(context, file, platform) as {
     filePath: string;
   };
   return result.filePath === filePath ? 'unchanged' : result.filePath.slice(projectRoot.length + 1);
@@ -45,49 +41,18 @@ describe('the library files the bundler replaces', () => {
       'src/platform/paperPalette.ts',
     ],
     [`${paperThemes}/v2/LightTheme.js`, 'android', 'unchanged'],
-    [`${rn}/Lists/FlatList.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Lists/VirtualizedSectionList.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [
-      `${rn}/Animated/components/AnimatedSectionList.js`,
-      'android',
-      'src/platform/unusedNativePart.ts',
-    ],
-    [`${rn}/Animated/components/AnimatedScrollView.js`, 'android', 'unchanged'],
-    [`${rn}/Modal/Modal.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Components/Touchable/Touchable.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Components/Touchable/TouchableOpacity.js`, 'android', 'unchanged'],
-    [`${rn}/Components/Touchable/TouchableNativeFeedback.js`, 'android', 'unchanged'],
-    [
-      `${rn}/Components/DrawerAndroid/DrawerLayoutAndroid.android.js`,
-      'android',
-      'src/platform/unusedNativePart.ts',
-    ],
-    [`${rn}/Components/Switch/Switch.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Components/TextInput/TextInput.js`, 'android', 'unchanged'],
-    [
-      'react-native/src/private/components/virtualview/VirtualView.js',
-      'android',
-      'src/platform/unusedNativePart.ts',
-    ],
-    [`${rn}/Image/ImageBackground.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Image/Image.android.js`, 'android', 'unchanged'],
-    [`${rn}/Lists/FlatList.js`, 'web', 'unchanged'],
-    [`${rn}/Interaction/InteractionManager.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Utilities/useColorScheme.js`, 'android', 'src/platform/unusedNativePart.ts'],
-    [`${rn}/Utilities/Platform.android.js`, 'android', 'unchanged'],
-    ['regenerator-runtime/runtime.js', 'android', 'src/platform/unusedNativePart.ts'],
-    // A development build's LogBox, its overlay and its dev menu use them.
-    [`${rn}/LogBox/LogBox.js`, 'android dev', 'unchanged'],
-    [`${rn}/Utilities/DevSettings.js`, 'android dev', 'unchanged'],
-    [`${rn}/Components/Touchable/TouchableWithoutFeedback.js`, 'android dev', 'unchanged'],
-    [`${rn}/LogBox/LogBox.js`, 'android', 'src/platform/unusedNativePart.ts'],
+    // React Native's own files stay as they are in every build.
+    [`${rn}/Lists/FlatList.js`, 'android', 'unchanged'],
+    [`${rn}/Modal/Modal.js`, 'android', 'unchanged'],
+    [`${rn}/LogBox/LogBox.js`, 'android', 'unchanged'],
   ] as const)('%s on %s: %s', (file, platform, expected) => {
-    expect(bundled(file, platform)).toBe(expected);
+    // Release and debug bundles get the same files.
+    expect(bundled(file, platform, false)).toBe(expected);
+    expect(bundled(file, platform, true)).toBe(expected);
   });
 
   it('says so at once where a left-out part is drawn after all', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<UnusedAnimatedList />)).toThrow(/left out of the web build/);
-    expect(() => render(<UnusedNativePart />)).toThrow(/left out of the Android build/);
   });
 });
