@@ -52,23 +52,14 @@ function openedRecorder(service: FirebaseAlarmMessaging) {
 }
 
 describe('classification', () => {
+  // Push data as only JavaScript can hold it, and texts next to those in
+  // test/pushCases.json, which pushCases.test.ts runs through the same rules.
   it.each<[string, PushData, boolean, string | null]>([
-    ['an alarm in upper case, lower-cased', { type: 'alarm', alarm_id: UPPER_ID }, false, ID],
-    ['an alarm in lower case', { type: 'alarm', alarm_id: ID }, false, ID],
-    ['a test, whatever else it holds', { type: 'alarm_test', alarm_id: ID }, true, null],
-    ['an alarm without an id', { type: 'alarm' }, false, null],
     ['an alarm with a number as id', { type: 'alarm', alarm_id: 42 }, false, null],
     ['an alarm with the id in a list', { type: 'alarm', alarm_id: [ID] }, false, null],
-    ['an id in braces', { type: 'alarm', alarm_id: `{${ID}}` }, false, null],
-    ['an id with a leading space', { type: 'alarm', alarm_id: ` ${ID}` }, false, null],
     ['an id with a trailing space', { type: 'alarm', alarm_id: `${ID} ` }, false, null],
-    ['an id with a trailing line break', { type: 'alarm', alarm_id: `${ID}\n` }, false, null],
-    ['an id without hyphens', { type: 'alarm', alarm_id: ID.replace(/-/g, '') }, false, null],
     ['type "Alarm"', { type: 'Alarm', alarm_id: ID }, false, null],
-    ['type "ALARM"', { type: 'ALARM', alarm_id: ID }, false, null],
-    ['type "Alarm_Test"', { type: 'Alarm_Test' }, false, null],
     ['type "alarm_test " with a space', { type: 'alarm_test ' }, false, null],
-    ['no type', { alarm_id: ID }, false, null],
     ['an inherited type', Object.create({ type: 'alarm_test' }) as PushData, false, null],
   ])('%s', (_case, data, expectedTest, expectedId) => {
     expect(isTestPush(data)).toBe(expectedTest);
