@@ -147,15 +147,17 @@ describe('opened pushes', () => {
 });
 
 describe('foreground pushes', () => {
-  it('asks the bridge to show an alarm with the lower-case id, and a test, and opens nothing', async () => {
+  it('asks the bridge to show an alarm with the lower-case id, and a test, each with its message id, and opens nothing', async () => {
     const { service, client, channel } = await startService();
     const root = openedRecorder(service);
     root.setBoth();
 
-    await Promise.all(client.emitForeground(alarm(UPPER_ID)));
+    await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-alarm')));
+    await Promise.all(client.emitForeground(pushMessage({ type: 'alarm_test' }, 'm-test')));
     await Promise.all(client.emitForeground(test()));
     expect(channel.calls).toEqual([
-      { method: 'showForegroundAlarm', argument: { alarm_id: ID } },
+      { method: 'showForegroundAlarm', argument: { alarm_id: ID, message_id: 'm-alarm' } },
+      { method: 'showForegroundTest', argument: { message_id: 'm-test' } },
       { method: 'showForegroundTest', argument: undefined },
     ]);
     expect(root.opened).toEqual([]);
@@ -362,13 +364,15 @@ describe('initialize', () => {
     const { service, client, channel } = await startService();
     expect(client.coreInitializations).toBe(1);
 
-    await client.backgroundHandler?.(alarm(UPPER_ID));
+    await client.backgroundHandler?.(alarm(UPPER_ID, 'm-background'));
     expect(client.coreInitializations).toBe(2);
     const root = openedRecorder(service);
     root.setBoth();
     await settle();
     expect(root.opened).toEqual([]);
-    expect(channel.calls).toEqual([{ method: 'showForegroundAlarm', argument: { alarm_id: ID } }]);
+    expect(channel.calls).toEqual([
+      { method: 'showForegroundAlarm', argument: { alarm_id: ID, message_id: 'm-background' } },
+    ]);
   });
 });
 

@@ -58,16 +58,19 @@ export function alarmIdFromPush(data: PushData): AlarmId | null {
 
 /**
  * Asks the bridge to show an alarm or test push; an error reply is ignored,
- * any other failure is the caller's.
+ * any other failure is the caller's. The message id lets the bridge show a
+ * push once, whichever of its paths asks first.
  */
-async function showThroughBridge(notifications: NotificationsChannel, data: PushData) {
+async function showThroughBridge(notifications: NotificationsChannel, message: PushMessage) {
+  const { data } = message;
+  const messageId = message.messageId ?? null;
   try {
     if (isTestPush(data)) {
-      await notifications.showForegroundTest();
+      await notifications.showForegroundTest(messageId);
       return;
     }
     const alarmId = alarmIdFromPush(data);
-    if (alarmId !== null) await notifications.showForegroundAlarm(alarmId);
+    if (alarmId !== null) await notifications.showForegroundAlarm(alarmId, messageId);
   } catch (error) {
     // An error reply is the bridge's answer that it showed nothing.
     if (error instanceof ChannelErrorReply) return;
@@ -90,7 +93,7 @@ export function firebaseAlarmBackgroundHandler(
   return async (message) => {
     await client.initializeCore();
     if (message.notification !== undefined) return;
-    await showThroughBridge(notifications(), message.data);
+    await showThroughBridge(notifications(), message);
   };
 }
 
@@ -245,6 +248,6 @@ export class FirebaseAlarmMessaging {
 
   /** Android shows no notification for a push while the app is in front, so the bridge does. */
   private showInForeground(message: PushMessage): Promise<void> {
-    return showThroughBridge(this.notifications, message.data);
+    return showThroughBridge(this.notifications, message);
   }
 }
