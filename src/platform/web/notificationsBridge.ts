@@ -6,8 +6,10 @@ import {
   ALARM_TARGET_PREFIX,
   LAUNCH_TARGET_AVAILABLE,
   LOCAL_TEST_TARGET,
+  MESSAGE_ID_ARGUMENT,
   NotificationMethod,
 } from '../notificationsChannel';
+import { createShownMessages, type ShownMessages } from './shownMessages';
 
 /** What a notice stands for; the page styles each kind its own way. */
 export type NoticeKind = 'alarm' | 'test' | 'local_test';
@@ -60,12 +62,26 @@ function alarmIdOf(argument: unknown): string {
   return alarmId;
 }
 
+/** The push's message id in the argument of a show, or `null` when it has none. */
+function messageIdOf(argument: unknown): string | null {
+  const messageId = ownField(argument, MESSAGE_ID_ARGUMENT);
+  if (messageId === undefined || messageId === null) return null;
+  if (typeof messageId !== 'string') {
+    throw new ChannelErrorReply('bad_argument', 'message_id must be a text');
+  }
+  return messageId;
+}
+
 /**
  * The in-page stand-in for the phone's notification component: it shows the
  * app's notices and remembers which one the person opened, as the phone
  * remembers the notification that launched the app.
  */
-export function createNotificationsBridge(name: string, surface: BridgeSurface): MethodChannel {
+export function createNotificationsBridge(
+  name: string,
+  surface: BridgeSurface,
+  shownMessages: ShownMessages = createShownMessages(null),
+): MethodChannel {
   let handler: MethodCallHandler | null = null;
   let launchTarget: string | null = null;
   const notices = new Map<string, Notice>();
@@ -114,6 +130,20 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
     return notice;
   };
 
+  /**
+   * A push's notice, once per message id whichever path asks first: one
+   * already shown is answered as shown. The id is recorded in the task that
+   * made the notice, so no reload comes between the two, and only once the
+   * notice is there.
+   */
+  const showPush = (argument: unknown, content: NoticeContent, target: string): boolean => {
+    const messageId = messageIdOf(argument);
+    if (messageId !== null && shownMessages.has(messageId)) return true;
+    show(content, target);
+    if (messageId !== null) shownMessages.add(messageId);
+    return true;
+  };
+
   const methods: Record<string, (argument: unknown) => unknown> = {
     [NotificationMethod.takeLaunchTarget]: () => {
       const target = launchTarget;
@@ -123,13 +153,18 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
     [NotificationMethod.showForegroundAlarm]: (argument) => {
       const alarmId = alarmIdOf(argument);
       const target = `${ALARM_TARGET_PREFIX}${alarmId}`;
-      show({ kind: 'alarm', tag: target, title: ALARM_TITLE, body: ALARM_BODY }, target);
-      return true;
+      return showPush(
+        argument,
+        { kind: 'alarm', tag: target, title: ALARM_TITLE, body: ALARM_BODY },
+        target,
+      );
     },
-    [NotificationMethod.showForegroundTest]: () => {
-      show({ kind: 'test', tag: 'test', title: TEST_TITLE, body: TEST_BODY }, LOCAL_TEST_TARGET);
-      return true;
-    },
+    [NotificationMethod.showForegroundTest]: (argument) =>
+      showPush(
+        argument,
+        { kind: 'test', tag: 'test', title: TEST_TITLE, body: TEST_BODY },
+        LOCAL_TEST_TARGET,
+      ),
     [NotificationMethod.showLocalTest]: () => {
       const access = surface.notificationAccess();
       if (access === 'unavailable') return 'disabled';
