@@ -256,6 +256,19 @@ describe('one notice per push', () => {
     expect(reloaded.surface.banners).toHaveLength(1);
   });
 
+  it('shows no push while notifications are refused, and records none', async () => {
+    const storage = new FakeStorage();
+    const refused = setUp('denied', storage);
+    expect(await refused.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(false);
+    expect(await refused.channel.invoke('showForegroundTest', { message_id: 'm-2' })).toBe(false);
+    expect(await refused.channel.invoke('showForegroundTest')).toBe(false);
+    expect(refused.surface.banners).toEqual([]);
+
+    const allowed = setUp('default', storage);
+    expect(await allowed.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    expect(allowed.surface.banners).toHaveLength(1);
+  });
+
   it('shows a push without a message id each time it is asked', async () => {
     const { surface, channel } = setUp('granted', new FakeStorage());
     await channel.invoke('showForegroundAlarm', alarmPush());

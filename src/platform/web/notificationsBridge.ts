@@ -134,11 +134,13 @@ export function createNotificationsBridge(
    * A push's notice, once per message id whichever path asks first: one
    * already shown is answered as shown. The id is recorded in the task that
    * made the notice, so no reload comes between the two, and only once the
-   * notice is there.
+   * notice is there. While the site's notifications are refused it shows
+   * nothing and says so, as the phone's bridge does without the permission.
    */
   const showPush = (argument: unknown, content: NoticeContent, target: string): boolean => {
     const messageId = messageIdOf(argument);
     if (messageId !== null && shownMessages.has(messageId)) return true;
+    if (surface.notificationAccess() === 'denied') return false;
     show(content, target);
     if (messageId !== null) shownMessages.add(messageId);
     return true;
