@@ -1,6 +1,7 @@
 import { ownField } from '../../lib/ownField';
 import { ChannelErrorReply, ChannelNotImplemented } from '../channelErrors';
 import type { MethodCallHandler, MethodChannel } from '../methodChannel';
+import { noticeTexts } from '../noticeTexts';
 import {
   ALARM_ID_ARGUMENT,
   ALARM_TARGET_PREFIX,
@@ -42,10 +43,10 @@ export interface BridgeSurface {
 /** The local test ends by itself; the alarm screen promises at most a minute. */
 export const LOCAL_TEST_DURATION_MS = 60_000;
 
-const ALARM_TITLE = 'TOL Orvik – alarm';
-const ALARM_BODY = 'Trykk for å se alarmen i Min sikkerhet.';
-const TEST_TITLE = 'Alarmskjerm · TEST';
-const TEST_BODY = 'TEST – ingen alarm er utløst.';
+const ALARM_TITLE = noticeTexts.alarm.title;
+const ALARM_BODY = noticeTexts.alarm.body;
+const TEST_TITLE = noticeTexts.test.title;
+const TEST_BODY = noticeTexts.test.body;
 const LOCAL_TEST_TAG = 'local_test';
 
 interface Notice {
