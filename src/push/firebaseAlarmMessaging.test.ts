@@ -4,14 +4,15 @@ import {
   isTestPush,
   NotificationPermissionText,
   type PushData,
+  type ShowablePush,
 } from './firebaseAlarmMessaging';
 import { takeLogLines } from '../../test/consoleGuard';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakePushClient, pushMessage, type PushClientStep } from '../../test/fakePushClient';
 import { FakeScheduler } from '../../test/fakeScheduler';
-import { ChannelNotImplemented } from '../platform/channelErrors';
-import { ChannelReplyTypeError, NotificationsChannel } from '../platform/notificationsChannel';
+import { NotificationsChannel } from '../platform/notificationsChannel';
 import type { AuthorizationStatus, PushMessage } from '../platform/pushMessaging';
+import { createNotificationsBridge, type BridgeSurface } from '../platform/web/notificationsBridge';
 
 const ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
 const UPPER_ID = ID.toUpperCase();
@@ -149,8 +150,11 @@ describe('opened pushes', () => {
 describe('foreground pushes', () => {
   it('asks the bridge to show an alarm with the lower-case id, and a test, each with its message id, and opens nothing', async () => {
     const { service, client, channel } = await startService();
+    channel.answer('showForegroundAlarm', true).answer('showForegroundTest', true);
     const root = openedRecorder(service);
     root.setBoth();
+    const unshown: ShowablePush[] = [];
+    service.onUnshownPush((push) => unshown.push(push));
 
     await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-alarm')));
     await Promise.all(client.emitForeground(pushMessage({ type: 'alarm_test' }, 'm-test')));
@@ -161,32 +165,122 @@ describe('foreground pushes', () => {
       { method: 'showForegroundTest', argument: undefined },
     ]);
     expect(root.opened).toEqual([]);
-  });
-
-  it('ignores an error reply of the bridge', async () => {
-    const { client, channel } = await startService();
-    channel.answerError('showForegroundAlarm');
-
-    await expect(Promise.all(client.emitForeground(alarm(ID)))).resolves.toEqual([undefined]);
+    expect(unshown).toEqual([]);
+    expect(takeLogLines()).toEqual([]);
   });
 
   it.each([
+    ['false', (c: FakeMethodChannel) => c.answer('showForegroundAlarm', false), 'NotShownByBridge'],
     [
-      'a bridge without the method',
-      (c: FakeMethodChannel) => c.answerNotImplemented('showForegroundTest'),
-      ChannelNotImplemented,
+      'nothing',
+      (c: FakeMethodChannel) => c.answer('showForegroundAlarm', null),
+      'NotShownByBridge',
     ],
     [
-      'a reply of the wrong type',
-      (c: FakeMethodChannel) => c.answer('showForegroundTest', 'yes'),
-      ChannelReplyTypeError,
+      'with an error reply',
+      (c: FakeMethodChannel) => c.answerError('showForegroundAlarm', 'ERR_OFF', 'channel off'),
+      'ChannelErrorReply: channel off',
     ],
-  ])('lets %s fail the rule', async (_case, breakChannel, failure) => {
-    const { client, channel } = await startService();
-    breakChannel(channel);
+    [
+      'that it has no such method',
+      (c: FakeMethodChannel) => c.answerNotImplemented('showForegroundAlarm'),
+      'ChannelNotImplemented',
+    ],
+    [
+      'with a reply of the wrong type',
+      (c: FakeMethodChannel) => c.answer('showForegroundAlarm', 'yes'),
+      'ChannelReplyTypeError',
+    ],
+  ])(
+    'has the app show an alarm when the bridge answers %s, and leaves a log line',
+    async (_case, answer, logged) => {
+      const { service, client, channel } = await startService();
+      answer(channel);
+      const unshown: ShowablePush[] = [];
+      service.onUnshownPush((push) => unshown.push(push));
 
-    await expect(Promise.all(client.emitForeground(test()))).rejects.toBeInstanceOf(failure);
-    expect(takeLogLines()).toEqual([expect.stringMatching(/^\[orvik\] showing a push: /)]);
+      await expect(Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-1')))).resolves.toEqual([
+        undefined,
+      ]);
+      expect(unshown).toEqual([{ kind: 'alarm', alarmId: ID }]);
+      expect(takeLogLines()).toEqual([
+        expect.stringMatching(new RegExp(`^\\[orvik\\] alarm shown in the app instead: ${logged}`)),
+      ]);
+    },
+  );
+
+  it('has the app show a test push the bridge did not, and not an alarm it did', async () => {
+    const { service, client, channel } = await startService();
+    channel.answer('showForegroundAlarm', true).answer('showForegroundTest', false);
+    const unshown: ShowablePush[] = [];
+    service.onUnshownPush((push) => unshown.push(push));
+
+    await Promise.all(client.emitForeground(alarm(ID, 'm-1')));
+    await Promise.all(client.emitForeground(pushMessage({ type: 'alarm_test' }, 'm-2')));
+    expect(unshown).toEqual([{ kind: 'test' }]);
+    expect(takeLogLines()).toEqual([
+      expect.stringMatching(/^\[orvik\] test push shown in the app instead: NotShownByBridge/),
+    ]);
+  });
+
+  it('keeps what the bridge did not show for the next listener, and hands it over once', async () => {
+    const { service, client, channel } = await startService();
+    channel.answer('showForegroundAlarm', false).answer('showForegroundTest', false);
+    await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-1')));
+    await Promise.all(client.emitForeground(test()));
+
+    const first: ShowablePush[] = [];
+    const leave = service.onUnshownPush((push) => first.push(push));
+    expect(first).toEqual([]);
+    await settle();
+    expect(first).toEqual([{ kind: 'alarm', alarmId: ID }, { kind: 'test' }]);
+    const second: ShowablePush[] = [];
+    const leaveToo = service.onUnshownPush((push) => second.push(push));
+    await settle();
+    expect(second).toEqual([]);
+
+    // The screens start afresh: what comes meanwhile waits for them.
+    leave();
+    leaveToo();
+    await Promise.all(client.emitForeground(alarm(OTHER_ID, 'm-3')));
+    const next: ShowablePush[] = [];
+    service.onUnshownPush((push) => next.push(push));
+    await settle();
+    expect(next).toEqual([{ kind: 'alarm', alarmId: OTHER_ID }]);
+    expect(first).toHaveLength(2);
+  });
+});
+
+describe('one notice per push', () => {
+  it('shows a push once when the background handler and then the foreground one ask for it', async () => {
+    const shown: string[] = [];
+    const surface: BridgeSurface = {
+      notificationAccess: () => 'default',
+      showBanner: (content) => {
+        shown.push(content.title);
+        return { close: () => undefined };
+      },
+      showSystemNotification: () => null,
+      startTimer: () => () => undefined,
+    };
+    const client = new FakePushClient();
+    const bridge = createNotificationsBridge('test.app/notifications', surface);
+    const service = await FirebaseAlarmMessaging.initialize({
+      client,
+      notifications: new NotificationsChannel(bridge),
+      scheduler: new FakeScheduler(),
+    });
+    const unshown: ShowablePush[] = [];
+    service?.onUnshownPush((push) => unshown.push(push));
+
+    // A push the platform handed to the background handler, and then, the
+    // app having come to the front meanwhile, to the foreground one.
+    const message = alarm(UPPER_ID, 'm-once');
+    await client.backgroundHandler?.(message);
+    await Promise.all(client.emitForeground(message));
+    await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-next')));
+    expect(shown).toEqual(['TOL Orvik – alarm', 'TOL Orvik – alarm']);
+    expect(unshown).toEqual([]);
   });
 });
 
