@@ -250,10 +250,8 @@ export class FirebaseAlarmMessaging {
     // Also before the first fetch, which can take seconds on a slow network:
     // the platform drops a push that nobody listens to, and Android then
     // shows nothing for an alarm received in the foreground. Never cancelled:
-    // the service lives as long as the process.
-    // The platform drops the promise, so a failure other than an error
-    // reply surfaces as an unhandled rejection, which the toolkit reports in
-    // development; the log has it in every build.
+    // the service lives as long as the process. The platform drops the
+    // promise; whatever goes wrong in it ends in the app's own notice.
     this.messaging.onForegroundMessage((message) => this.showInForeground(message));
     this.messaging.onMessageOpened((message) => this.opened(message));
     try {
