@@ -6,6 +6,7 @@ import type { RelayDevice } from './pushRelay';
 import { accounts } from './settings';
 import { type DevServerState, fingerprint } from './state';
 import { ALARM_NOTIFICATION_CHANNEL } from '../src/platform/bridgeFunctions';
+import { noticeTexts } from '../src/platform/noticeTexts';
 import type { RelayMessage, RelayNotification } from '../src/platform/pushRelayProtocol';
 
 const consolePagePath = '/console/';
@@ -46,9 +47,12 @@ function stringRecord(value: unknown): Record<string, string> {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
-/** Whether the push carries a notification part (the default) or data alone. */
-function withNotification(body: Record<string, unknown>): boolean {
-  const delivery = stringField(body, 'delivery') ?? 'notification';
+/**
+ * Whether the push carries a notification part or data alone, as the
+ * server sends it; `usual` is what the action sends unless told.
+ */
+function withNotification(body: Record<string, unknown>, usual: 'notification' | 'data'): boolean {
+  const delivery = stringField(body, 'delivery') ?? usual;
   if (delivery !== 'notification' && delivery !== 'data') {
     throw new HttpError(400, 'delivery must be notification or data');
   }
@@ -57,11 +61,11 @@ function withNotification(body: Record<string, unknown>): boolean {
 
 /**
  * An alarm (with a fresh id unless one is given, in whatever letter case), a
- * test push, or, for tests of odd pushes, any data map as given; with a
- * notification part that names the alarm channel, as the server sends it,
- * or as data alone.
+ * test push, or, for tests of odd pushes, any data map as given; as data
+ * alone, or with a notification part that names the alarm channel and
+ * carries the texts the app's own notice has.
  */
-function message(body: Record<string, unknown>): RelayMessage {
+function message(body: Record<string, unknown>, usual: 'notification' | 'data'): RelayMessage {
   const messageId = randomUUID();
   let data: Record<string, string>;
   let shown: Omit<RelayNotification, 'channelId'>;
@@ -72,14 +76,14 @@ function message(body: Record<string, unknown>): RelayMessage {
   } else if (type === 'alarm') {
     const alarmId = stringField(body, 'alarmId') || randomUUID();
     data = { type, alarm_id: alarmId };
-    shown = { title: 'Alarm', body: `Alarm ${alarmId}` };
+    shown = noticeTexts.alarm;
   } else if (type === 'alarm_test') {
     data = { type };
-    shown = { title: 'Test push', body: 'A test push from the console.' };
+    shown = noticeTexts.test;
   } else {
     throw new HttpError(400, 'type must be alarm or alarm_test, or give data');
   }
-  if (!withNotification(body)) return { messageId, data };
+  if (!withNotification(body, usual)) return { messageId, data };
   return { messageId, data, notification: { ...shown, channelId: ALARM_NOTIFICATION_CHANNEL } };
 }
 
@@ -98,7 +102,8 @@ async function handleApi(
   if (action === 'push') {
     const body = await readJsonObject(req);
     const found = targets(state, body);
-    const sent = message(body);
+    // Data alone, as the app wants it sent: the app posts it as an alarm.
+    const sent = message(body, 'data');
     const deliveries = found.map(({ installationId, device }) => ({
       installationId,
       deviceId: device?.deviceId ?? null,
@@ -111,7 +116,9 @@ async function handleApi(
     const body = await readJsonObject(req);
     const devices = targets(state, body).flatMap(({ device }) => (device ? [device] : []));
     if (devices.length === 0) throw new HttpError(404, 'None of these devices uses the relay');
-    const stored = message(body);
+    // Only a push with a notification part is shown by the platform, whose
+    // tap then opens the app with it as the initial message.
+    const stored = message(body, 'notification');
     for (const device of devices) device.initialMessage = stored;
     sendJson(res, 200, {
       messageId: stored.messageId,
@@ -186,7 +193,7 @@ async function refresh() {
     [d.deviceId, d.tokenFingerprint, d.connected ? 'connected' : 'not connected', d.initialMessagePending ? 'waiting' : ''],
     [
       ['Open from notification', async () => {
-        if (await call('open-from-notification', { deviceId: d.deviceId, ...pushBody() })) window.open('/', 'orvik-app');
+        if (await call('open-from-notification', { deviceId: d.deviceId, ...pushBody(), delivery: 'notification' })) window.open('/', 'orvik-app');
       }],
       ['Renew token', () => call('renew-token', { deviceId: d.deviceId })],
     ],
@@ -212,7 +219,7 @@ const consolePage = page(
 <label for="type">Type</label>
 <select id="type"><option value="alarm">Alarm (alarm)</option><option value="alarm_test">Test (alarm_test)</option></select>
 <label for="delivery">Sent as</label>
-<select id="delivery"><option value="notification">Notification + data (shown by the platform in the background)</option><option value="data">Data only (shown by the app's background handler)</option></select>
+<select id="delivery"><option value="data">Data only, as the app wants it (shown by the app's background handler)</option><option value="notification">Notification + data (shown by the platform in the background)</option></select>
 <label for="alarmId">Alarm id (empty: a fresh UUID)</label>
 <input id="alarmId" size="40" spellcheck="false"> <button id="newId" type="button">New id</button>
 <p><button id="send" type="button">Send to user</button></p>

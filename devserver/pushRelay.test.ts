@@ -95,24 +95,32 @@ describe('push relay and console', () => {
     }
   });
 
-  it('sends a push with a notification part naming the alarm channel, or as data alone', async () => {
+  it("sends a push as data alone, or with a notification part in the app's texts on the alarm channel", async () => {
     const phone = await registeredBrowser('relay-kinds');
     try {
       const cases = [
+        [{ type: 'alarm_test' }, undefined],
+        [{ type: 'alarm', delivery: 'data' }, undefined],
         [
-          {},
-          { title: 'Test push', body: 'A test push from the console.', channelId: 'orvik_alarm' },
+          { type: 'alarm', delivery: 'notification' },
+          {
+            title: 'TOL Orvik – alarm',
+            body: 'Trykk for å se alarmen i Min sikkerhet.',
+            channelId: 'orvik_alarm',
+          },
         ],
         [
-          { delivery: 'notification' },
-          { title: 'Test push', body: 'A test push from the console.', channelId: 'orvik_alarm' },
+          { type: 'alarm_test', delivery: 'notification' },
+          {
+            title: 'Alarmskjerm · TEST',
+            body: 'TEST – ingen alarm er utløst.',
+            channelId: 'orvik_alarm',
+          },
         ],
-        [{ delivery: 'data' }, undefined],
       ] as const;
       for (const [delivery, notification] of cases) {
         const answer = await consoleCall('push', {
           installationId: 'relay-kinds',
-          type: 'alarm_test',
           ...delivery,
         });
         assert.equal(answer.status, 200);
@@ -179,6 +187,8 @@ describe('push relay and console', () => {
       type: 'alarm',
       alarm_id: '0f8fad5b-d9cb-469f-a165-70867728950e',
     });
+    // Only the platform's own notification opens the app with its push.
+    assert.equal(message?.notification?.title, 'TOL Orvik – alarm');
     assert.deepEqual(await take(), { message: null });
   });
 

@@ -57,9 +57,9 @@ describe('web push client on the relay', () => {
     return { push, deviceId };
   }
 
-  const sendPush = (deviceId: string, type: string) =>
+  const sendPush = (deviceId: string, type: string, delivery = 'notification') =>
     console_
-      .send('/__console/push', { json: { deviceId, type } })
+      .send('/__console/push', { json: { deviceId, type, delivery } })
       .then((a) => a.json<{ messageId: string }>());
 
   it('keeps its relay device and token across page loads', async () => {
@@ -84,7 +84,7 @@ describe('web push client on the relay', () => {
       {
         messageId: visible.messageId,
         data: { type: 'alarm_test' },
-        notification: { title: 'Test push', body: 'A test push from the console.' },
+        notification: { title: 'Alarmskjerm · TEST', body: 'TEST – ingen alarm er utløst.' },
       },
     ]);
 
@@ -146,7 +146,7 @@ describe('web push client on the relay', () => {
     assert.deepEqual(await opened.getInitialMessage(), {
       messageId: first,
       data: { type: 'alarm', alarm_id: '0F8FAD5B-D9CB-469F-A165-70867728950E' },
-      notification: { title: 'Alarm', body: 'Alarm 0F8FAD5B-D9CB-469F-A165-70867728950E' },
+      notification: { title: 'TOL Orvik – alarm', body: 'Trykk for å se alarmen i Min sikkerhet.' },
     });
     assert.equal(await opened.getInitialMessage(), null);
     // One stored later is for the next page load, not a second answer to this one.

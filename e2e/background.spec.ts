@@ -93,20 +93,15 @@ test.beforeEach(async ({ page }) => {
 });
 
 // A push with a notification part is shown by the platform; one with data
-// alone by the app's background handler, through the bridge. Either way once.
-for (const { sent, delivery, shown, bannersWhileHidden } of [
+// alone (the console's default, as the app wants pushes sent) by the app's
+// background handler, through the bridge. Either way once, in the same words.
+for (const { sent, delivery, bannersWhileHidden } of [
   {
     sent: 'with a notification part',
-    delivery: 'notification',
-    shown: { title: 'Alarm', body: `Alarm ${alarmId}` },
+    delivery: { delivery: 'notification' },
     bannersWhileHidden: 0,
   },
-  {
-    sent: 'as data alone',
-    delivery: 'data',
-    shown: { title: texts.alarmTitle, body: texts.alarmNotice },
-    bannersWhileHidden: 1,
-  },
+  { sent: "as data alone (the console's default)", delivery: {}, bannersWhileHidden: 1 },
 ]) {
   test(`an alarm sent ${sent} to a hidden tab is shown once and opens its portal page`, async ({
     page,
@@ -117,7 +112,8 @@ for (const { sent, delivery, shown, bannersWhileHidden } of [
     const deviceId = await connectedDevice(page, standIn);
 
     await page.evaluate(() => window.orvikTestTab.hide());
-    await standIn.push({ deviceId, type: 'alarm', alarmId, delivery });
+    const shown = { title: texts.alarmTitle, body: texts.alarmNotice };
+    await standIn.push({ deviceId, type: 'alarm', alarmId, ...delivery });
     await expect.poll(() => shownNotifications(page)).toEqual([shown]);
     await expect(banner(page, 'alarm')).toHaveCount(bannersWhileHidden);
 

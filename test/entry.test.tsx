@@ -199,7 +199,7 @@ describe('the entry', () => {
     await app.settle();
     // A data-only alarm: the bridge shows it, as the platform shows none.
     expect(mockBackgroundBridges.flatMap((bridge) => bridge.calls)).toEqual([
-      { method: 'showForegroundAlarm', argument: { alarm_id: ALARM_ID } },
+      { method: 'showForegroundAlarm', argument: { alarm_id: ALARM_ID, message_id: 'm-headless' } },
     ]);
     // No platform built: no initial-message query, no store read, no request.
     expect(mockBuilt).toEqual([]);

@@ -27,6 +27,7 @@ const part = (banner: Element | undefined, id: string) =>
 
 afterEach(() => {
   document.body.innerHTML = '';
+  localStorage.clear();
   delete (globalThis as { Notification?: unknown }).Notification;
   GrantedNotification.shown = [];
 });
@@ -120,6 +121,25 @@ describe('method channel of the web preview', () => {
     expect(notification?.closed).toBe(true);
     expect(banners()).toEqual([]);
     expect(await channel.invoke('takeLaunchTarget')).toBe('local_test');
+  });
+
+  it("keeps the ids of the pushes it showed in the page's storage, past a reload", async () => {
+    const push = { alarm_id: ALARM_ID, message_id: 'm-reload' };
+    await createMethodChannel('test.app/notifications').invoke('showForegroundAlarm', push);
+    expect(banners()).toHaveLength(1);
+    document.body.innerHTML = '';
+
+    // A reload: the page's modules start afresh, its storage stays.
+    let reloaded: typeof createMethodChannel = createMethodChannel;
+    jest.isolateModules(() => {
+      reloaded = jest.requireActual<{ createMethodChannel: typeof createMethodChannel }>(
+        './methodChannel.web',
+      ).createMethodChannel;
+    });
+    expect(reloaded).not.toBe(createMethodChannel);
+    const channel = reloaded('test.app/notifications');
+    expect(await channel.invoke('showForegroundAlarm', push)).toBe(true);
+    expect(banners()).toEqual([]);
   });
 
   it('has no native side for other channels', async () => {

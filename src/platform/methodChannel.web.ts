@@ -2,6 +2,7 @@ import { ChannelNotImplemented } from './channelErrors';
 import type { MethodChannel } from './methodChannel';
 import { createDomBridgeSurface } from './web/domBridgeSurface';
 import { createNotificationsBridge } from './web/notificationsBridge';
+import { createShownMessages, pageStorage } from './web/shownMessages';
 
 /** One bridge per page: the background handler and the app must share its notices and target. */
 const bridges = new Map<string, MethodChannel>();
@@ -14,7 +15,11 @@ export function createMethodChannel(name: string): MethodChannel {
   if (name.endsWith('/notifications')) {
     const known = bridges.get(name);
     if (known !== undefined) return known;
-    const bridge = createNotificationsBridge(name, createDomBridgeSurface());
+    const bridge = createNotificationsBridge(
+      name,
+      createDomBridgeSurface(),
+      createShownMessages(pageStorage()),
+    );
     bridges.set(name, bridge);
     return bridge;
   }

@@ -45,18 +45,23 @@ function registered() {
 describe('the background handler', () => {
   it.each<[string, PushMessage, { method: string; argument: unknown }[]]>([
     [
-      'a data-only alarm, as the foreground shows it',
-      { data: { type: 'alarm', alarm_id: ID.toUpperCase() } },
+      'a data-only alarm, as the foreground shows it, with its message id',
+      { messageId: 'm-alarm', data: { type: 'alarm', alarm_id: ID.toUpperCase() } },
+      [{ method: 'showForegroundAlarm', argument: { alarm_id: ID, message_id: 'm-alarm' } }],
+    ],
+    [
+      'a data-only test, with its message id',
+      { messageId: 'm-test', data: { type: 'alarm_test' } },
+      [{ method: 'showForegroundTest', argument: { message_id: 'm-test' } }],
+    ],
+    [
+      'a data-only alarm without a message id',
+      { data: { type: 'alarm', alarm_id: ID } },
       [{ method: 'showForegroundAlarm', argument: { alarm_id: ID } }],
     ],
     [
-      'a data-only test',
-      { data: { type: 'alarm_test' } },
-      [{ method: 'showForegroundTest', argument: undefined }],
-    ],
-    [
       'an alarm the platform shows itself',
-      { data: { type: 'alarm', alarm_id: ID }, notification },
+      { messageId: 'm-shown', data: { type: 'alarm', alarm_id: ID }, notification },
       [],
     ],
     ['a test the platform shows itself', { data: { type: 'alarm_test' }, notification: {} }, []],

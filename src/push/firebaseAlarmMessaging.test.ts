@@ -4,14 +4,15 @@ import {
   isTestPush,
   NotificationPermissionText,
   type PushData,
+  type ShowablePush,
 } from './firebaseAlarmMessaging';
 import { takeLogLines } from '../../test/consoleGuard';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
 import { FakePushClient, pushMessage, type PushClientStep } from '../../test/fakePushClient';
 import { FakeScheduler } from '../../test/fakeScheduler';
-import { ChannelNotImplemented } from '../platform/channelErrors';
-import { ChannelReplyTypeError, NotificationsChannel } from '../platform/notificationsChannel';
+import { NotificationsChannel } from '../platform/notificationsChannel';
 import type { AuthorizationStatus, PushMessage } from '../platform/pushMessaging';
+import { createNotificationsBridge, type BridgeSurface } from '../platform/web/notificationsBridge';
 
 const ID = '3f2b9c1e-8d4a-4b6f-9e0a-1c2d3e4f5a6b';
 const UPPER_ID = ID.toUpperCase();
@@ -52,23 +53,14 @@ function openedRecorder(service: FirebaseAlarmMessaging) {
 }
 
 describe('classification', () => {
+  // Push data as only JavaScript can hold it, and texts next to those in
+  // test/pushCases.json, which pushCases.test.ts runs through the same rules.
   it.each<[string, PushData, boolean, string | null]>([
-    ['an alarm in upper case, lower-cased', { type: 'alarm', alarm_id: UPPER_ID }, false, ID],
-    ['an alarm in lower case', { type: 'alarm', alarm_id: ID }, false, ID],
-    ['a test, whatever else it holds', { type: 'alarm_test', alarm_id: ID }, true, null],
-    ['an alarm without an id', { type: 'alarm' }, false, null],
     ['an alarm with a number as id', { type: 'alarm', alarm_id: 42 }, false, null],
     ['an alarm with the id in a list', { type: 'alarm', alarm_id: [ID] }, false, null],
-    ['an id in braces', { type: 'alarm', alarm_id: `{${ID}}` }, false, null],
-    ['an id with a leading space', { type: 'alarm', alarm_id: ` ${ID}` }, false, null],
     ['an id with a trailing space', { type: 'alarm', alarm_id: `${ID} ` }, false, null],
-    ['an id with a trailing line break', { type: 'alarm', alarm_id: `${ID}\n` }, false, null],
-    ['an id without hyphens', { type: 'alarm', alarm_id: ID.replace(/-/g, '') }, false, null],
     ['type "Alarm"', { type: 'Alarm', alarm_id: ID }, false, null],
-    ['type "ALARM"', { type: 'ALARM', alarm_id: ID }, false, null],
-    ['type "Alarm_Test"', { type: 'Alarm_Test' }, false, null],
     ['type "alarm_test " with a space', { type: 'alarm_test ' }, false, null],
-    ['no type', { alarm_id: ID }, false, null],
     ['an inherited type', Object.create({ type: 'alarm_test' }) as PushData, false, null],
   ])('%s', (_case, data, expectedTest, expectedId) => {
     expect(isTestPush(data)).toBe(expectedTest);
@@ -156,44 +148,139 @@ describe('opened pushes', () => {
 });
 
 describe('foreground pushes', () => {
-  it('asks the bridge to show an alarm with the lower-case id, and a test, and opens nothing', async () => {
+  it('asks the bridge to show an alarm with the lower-case id, and a test, each with its message id, and opens nothing', async () => {
     const { service, client, channel } = await startService();
+    channel.answer('showForegroundAlarm', true).answer('showForegroundTest', true);
     const root = openedRecorder(service);
     root.setBoth();
+    const unshown: ShowablePush[] = [];
+    service.onUnshownPush((push) => unshown.push(push));
 
-    await Promise.all(client.emitForeground(alarm(UPPER_ID)));
+    await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-alarm')));
+    await Promise.all(client.emitForeground(pushMessage({ type: 'alarm_test' }, 'm-test')));
     await Promise.all(client.emitForeground(test()));
     expect(channel.calls).toEqual([
-      { method: 'showForegroundAlarm', argument: { alarm_id: ID } },
+      { method: 'showForegroundAlarm', argument: { alarm_id: ID, message_id: 'm-alarm' } },
+      { method: 'showForegroundTest', argument: { message_id: 'm-test' } },
       { method: 'showForegroundTest', argument: undefined },
     ]);
     expect(root.opened).toEqual([]);
-  });
-
-  it('ignores an error reply of the bridge', async () => {
-    const { client, channel } = await startService();
-    channel.answerError('showForegroundAlarm');
-
-    await expect(Promise.all(client.emitForeground(alarm(ID)))).resolves.toEqual([undefined]);
+    expect(unshown).toEqual([]);
+    expect(takeLogLines()).toEqual([]);
   });
 
   it.each([
+    ['false', (c: FakeMethodChannel) => c.answer('showForegroundAlarm', false), 'NotShownByBridge'],
     [
-      'a bridge without the method',
-      (c: FakeMethodChannel) => c.answerNotImplemented('showForegroundTest'),
-      ChannelNotImplemented,
+      'nothing',
+      (c: FakeMethodChannel) => c.answer('showForegroundAlarm', null),
+      'NotShownByBridge',
     ],
     [
-      'a reply of the wrong type',
-      (c: FakeMethodChannel) => c.answer('showForegroundTest', 'yes'),
-      ChannelReplyTypeError,
+      'with an error reply',
+      (c: FakeMethodChannel) => c.answerError('showForegroundAlarm', 'ERR_OFF', 'channel off'),
+      'ChannelErrorReply: channel off',
     ],
-  ])('lets %s fail the rule', async (_case, breakChannel, failure) => {
-    const { client, channel } = await startService();
-    breakChannel(channel);
+    [
+      'that it has no such method',
+      (c: FakeMethodChannel) => c.answerNotImplemented('showForegroundAlarm'),
+      'ChannelNotImplemented',
+    ],
+    [
+      'with a reply of the wrong type',
+      (c: FakeMethodChannel) => c.answer('showForegroundAlarm', 'yes'),
+      'ChannelReplyTypeError',
+    ],
+  ])(
+    'has the app show an alarm when the bridge answers %s, and leaves a log line',
+    async (_case, answer, logged) => {
+      const { service, client, channel } = await startService();
+      answer(channel);
+      const unshown: ShowablePush[] = [];
+      service.onUnshownPush((push) => unshown.push(push));
 
-    await expect(Promise.all(client.emitForeground(test()))).rejects.toBeInstanceOf(failure);
-    expect(takeLogLines()).toEqual([expect.stringMatching(/^\[orvik\] showing a push: /)]);
+      await expect(Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-1')))).resolves.toEqual([
+        undefined,
+      ]);
+      expect(unshown).toEqual([{ kind: 'alarm', alarmId: ID }]);
+      expect(takeLogLines()).toEqual([
+        expect.stringMatching(new RegExp(`^\\[orvik\\] alarm shown in the app instead: ${logged}`)),
+      ]);
+    },
+  );
+
+  it('has the app show a test push the bridge did not, and not an alarm it did', async () => {
+    const { service, client, channel } = await startService();
+    channel.answer('showForegroundAlarm', true).answer('showForegroundTest', false);
+    const unshown: ShowablePush[] = [];
+    service.onUnshownPush((push) => unshown.push(push));
+
+    await Promise.all(client.emitForeground(alarm(ID, 'm-1')));
+    await Promise.all(client.emitForeground(pushMessage({ type: 'alarm_test' }, 'm-2')));
+    expect(unshown).toEqual([{ kind: 'test' }]);
+    expect(takeLogLines()).toEqual([
+      expect.stringMatching(/^\[orvik\] test push shown in the app instead: NotShownByBridge/),
+    ]);
+  });
+
+  it('keeps what the bridge did not show for the next listener, and hands it over once', async () => {
+    const { service, client, channel } = await startService();
+    channel.answer('showForegroundAlarm', false).answer('showForegroundTest', false);
+    await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-1')));
+    await Promise.all(client.emitForeground(test()));
+
+    const first: ShowablePush[] = [];
+    const leave = service.onUnshownPush((push) => first.push(push));
+    expect(first).toEqual([]);
+    await settle();
+    expect(first).toEqual([{ kind: 'alarm', alarmId: ID }, { kind: 'test' }]);
+    const second: ShowablePush[] = [];
+    const leaveToo = service.onUnshownPush((push) => second.push(push));
+    await settle();
+    expect(second).toEqual([]);
+
+    // The screens start afresh: what comes meanwhile waits for them.
+    leave();
+    leaveToo();
+    await Promise.all(client.emitForeground(alarm(OTHER_ID, 'm-3')));
+    const next: ShowablePush[] = [];
+    service.onUnshownPush((push) => next.push(push));
+    await settle();
+    expect(next).toEqual([{ kind: 'alarm', alarmId: OTHER_ID }]);
+    expect(first).toHaveLength(2);
+  });
+});
+
+describe('one notice per push', () => {
+  it('shows a push once when the background handler and then the foreground one ask for it', async () => {
+    const shown: string[] = [];
+    const surface: BridgeSurface = {
+      notificationAccess: () => 'default',
+      showBanner: (content) => {
+        shown.push(content.title);
+        return { close: () => undefined };
+      },
+      showSystemNotification: () => null,
+      startTimer: () => () => undefined,
+    };
+    const client = new FakePushClient();
+    const bridge = createNotificationsBridge('test.app/notifications', surface);
+    const service = await FirebaseAlarmMessaging.initialize({
+      client,
+      notifications: new NotificationsChannel(bridge),
+      scheduler: new FakeScheduler(),
+    });
+    const unshown: ShowablePush[] = [];
+    service?.onUnshownPush((push) => unshown.push(push));
+
+    // A push the platform handed to the background handler, and then, the
+    // app having come to the front meanwhile, to the foreground one.
+    const message = alarm(UPPER_ID, 'm-once');
+    await client.backgroundHandler?.(message);
+    await Promise.all(client.emitForeground(message));
+    await Promise.all(client.emitForeground(alarm(UPPER_ID, 'm-next')));
+    expect(shown).toEqual(['TOL Orvik – alarm', 'TOL Orvik – alarm']);
+    expect(unshown).toEqual([]);
   });
 });
 
@@ -371,13 +458,15 @@ describe('initialize', () => {
     const { service, client, channel } = await startService();
     expect(client.coreInitializations).toBe(1);
 
-    await client.backgroundHandler?.(alarm(UPPER_ID));
+    await client.backgroundHandler?.(alarm(UPPER_ID, 'm-background'));
     expect(client.coreInitializations).toBe(2);
     const root = openedRecorder(service);
     root.setBoth();
     await settle();
     expect(root.opened).toEqual([]);
-    expect(channel.calls).toEqual([{ method: 'showForegroundAlarm', argument: { alarm_id: ID } }]);
+    expect(channel.calls).toEqual([
+      { method: 'showForegroundAlarm', argument: { alarm_id: ID, message_id: 'm-background' } },
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isAlarmId, type AlarmId } from '../lib/alarmId';
-import { AsyncBroadcast, type Stream } from '../lib/emitter';
+import { AsyncBroadcast, Listeners, type Stream } from '../lib/emitter';
 import { ownField } from '../lib/ownField';
+import type { Unsubscribe } from '../lib/unsubscribe';
 import { ChannelErrorReply } from '../platform/channelErrors';
 import { logFailure } from '../platform/log';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
@@ -56,25 +57,43 @@ export function alarmIdFromPush(data: PushData): AlarmId | null {
   return isAlarmId(id) ? (id.toLowerCase() as AlarmId) : null;
 }
 
-/**
- * Asks the bridge to show an alarm or test push; an error reply is ignored,
- * any other failure is the caller's.
- */
-async function showThroughBridge(notifications: NotificationsChannel, data: PushData) {
-  try {
-    if (isTestPush(data)) {
-      await notifications.showForegroundTest();
-      return;
-    }
-    const alarmId = alarmIdFromPush(data);
-    if (alarmId !== null) await notifications.showForegroundAlarm(alarmId);
-  } catch (error) {
-    // An error reply is the bridge's answer that it showed nothing.
-    if (error instanceof ChannelErrorReply) return;
-    logFailure('showing a push', error);
-    throw error;
-  }
+/** An alarm or test push, as the app shows it; one the bridge did not show, the app shows itself. */
+export type ShowablePush =
+  { readonly kind: 'alarm'; readonly alarmId: AlarmId } | { readonly kind: 'test' };
+
+/** What push data asks the app to show, the test first; `null` for anything else. */
+function showableOf(data: PushData): ShowablePush | null {
+  if (isTestPush(data)) return { kind: 'test' };
+  const alarmId = alarmIdFromPush(data);
+  return alarmId === null ? null : { kind: 'alarm', alarmId };
 }
+
+/**
+ * Asks the bridge to show `push`, with the message id that lets it show a
+ * push once, whichever of its paths asks first. Yields whether it is shown
+ * (now, or before for that id); failures are the caller's.
+ */
+async function showThroughBridge(
+  notifications: NotificationsChannel,
+  push: ShowablePush,
+  message: PushMessage,
+): Promise<boolean> {
+  const messageId = message.messageId ?? null;
+  const shown =
+    push.kind === 'test'
+      ? await notifications.showForegroundTest(messageId)
+      : await notifications.showForegroundAlarm(push.alarmId, messageId);
+  // Only a yes counts: an alarm nobody saw is worse than one seen twice.
+  return shown === true;
+}
+
+/** The bridge's own answer that it showed nothing (no permission, the channel off). */
+class NotShownByBridge extends Error {
+  override readonly name = 'NotShownByBridge';
+}
+
+/** How many unshown pushes wait for the root; the newest are kept. */
+const UNSHOWN_WAITING_KEPT = 20;
 
 /**
  * The background handler of `client`: the push platform runs it in a
@@ -90,7 +109,17 @@ export function firebaseAlarmBackgroundHandler(
   return async (message) => {
     await client.initializeCore();
     if (message.notification !== undefined) return;
-    await showThroughBridge(notifications(), message.data);
+    const push = showableOf(message.data);
+    if (push === null) return;
+    try {
+      await showThroughBridge(notifications(), push, message);
+    } catch (error) {
+      // An error reply is the bridge's answer that it showed nothing; here,
+      // with no screen to show it on, there is nothing more to do.
+      if (error instanceof ChannelErrorReply) return;
+      logFailure('showing a push in the background', error);
+      throw error;
+    }
   };
 }
 
@@ -102,6 +131,8 @@ export class FirebaseAlarmMessaging {
   private testOpenedHandler: (() => void) | null = null;
   private pendingAlarmId: AlarmId | null = null;
   private pendingTest = false;
+  private readonly unshownListeners = new Listeners<ShowablePush>();
+  private unshownWaiting: ShowablePush[] = [];
 
   private constructor(
     private readonly messaging: PushMessagingClient,
@@ -153,6 +184,23 @@ export class FirebaseAlarmMessaging {
     this.scheduler.microtask(() => handler());
   }
 
+  /**
+   * Foreground pushes the bridge did not show, for the app to show itself.
+   * Those that came while nobody listened (the screens not up yet, or being
+   * started afresh) go to the next listener, in a microtask.
+   */
+  onUnshownPush(listener: (push: ShowablePush) => void): Unsubscribe {
+    const unsubscribe = this.unshownListeners.subscribe(listener);
+    const waiting = this.unshownWaiting;
+    this.unshownWaiting = [];
+    if (waiting.length > 0) {
+      this.scheduler.microtask(() => {
+        for (const push of waiting) this.reportUnshown(push);
+      });
+    }
+    return unsubscribe;
+  }
+
   /** The push token; asks the platform again for as long as none is known. */
   async registrationToken(): Promise<string | null> {
     if (this.cachedToken !== null) return this.cachedToken;
@@ -202,10 +250,8 @@ export class FirebaseAlarmMessaging {
     // Also before the first fetch, which can take seconds on a slow network:
     // the platform drops a push that nobody listens to, and Android then
     // shows nothing for an alarm received in the foreground. Never cancelled:
-    // the service lives as long as the process.
-    // The platform drops the promise, so a failure other than an error
-    // reply surfaces as an unhandled rejection, which the toolkit reports in
-    // development; the log has it in every build.
+    // the service lives as long as the process. The platform drops the
+    // promise; whatever goes wrong in it ends in the app's own notice.
     this.messaging.onForegroundMessage((message) => this.showInForeground(message));
     this.messaging.onMessageOpened((message) => this.opened(message));
     try {
@@ -243,8 +289,30 @@ export class FirebaseAlarmMessaging {
     else this.pendingTest = true;
   }
 
-  /** Android shows no notification for a push while the app is in front, so the bridge does. */
-  private showInForeground(message: PushMessage): Promise<void> {
-    return showThroughBridge(this.notifications, message.data);
+  /**
+   * Android shows no notification for a push while the app is in front, so
+   * the bridge does; when it cannot (notifications refused, the alarm
+   * channel off, no bridge at all), the app shows the push itself.
+   */
+  private async showInForeground(message: PushMessage): Promise<void> {
+    const push = showableOf(message.data);
+    if (push === null) return;
+    let failure: unknown;
+    try {
+      if (await showThroughBridge(this.notifications, push, message)) return;
+      failure = new NotShownByBridge('the bridge answered that it did not show it');
+    } catch (error) {
+      failure = error;
+    }
+    logFailure(`${push.kind === 'test' ? 'test push' : 'alarm'} shown in the app instead`, failure);
+    this.reportUnshown(push);
+  }
+
+  private reportUnshown(push: ShowablePush): void {
+    if (this.unshownListeners.size > 0) {
+      this.unshownListeners.notify(push);
+      return;
+    }
+    this.unshownWaiting = [...this.unshownWaiting, push].slice(-UNSHOWN_WAITING_KEPT);
   }
 }

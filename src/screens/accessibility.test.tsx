@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AlarmScreen } from './AlarmScreen';
+import { InAppNotices } from './InAppNotices';
 import { OrvikHome } from './OrvikHome';
 import { SettingsTab } from './SettingsTab';
+import { checkedAlarmId } from '../../test/alarmIds';
 import { resetFakeWebViews } from '../../test/fakeWebView';
 import { FakeSession } from '../../test/screensFakeSession';
 import { heldAction, renderSettled } from '../../test/screensRender';
@@ -85,6 +87,23 @@ describe('accessible names and roles', () => {
     expect(screen.getByRole('button', { name: 'Oppdater' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Åpne i nettleser' })).toBeOnTheScreen();
     expectNamedControls();
+  });
+
+  it("the app's own notices name their buttons, and are announced at once", async () => {
+    const alarmId = checkedAlarmId('0f8fad5b-d9cb-469f-a165-70867728950e');
+    await renderSettled(
+      <InAppNotices
+        notices={[{ kind: 'alarm', alarmId }, { kind: 'test' }]}
+        onOpen={jest.fn()}
+        onClose={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: /TOL Orvik – alarm/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Alarmskjerm · TEST/ })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Lukk' })).toHaveLength(2);
+    expectNamedControls();
+    expect(liveRegionOf('inAppNotice.alarm')).toBe('assertive');
+    expect(liveRegionOf('inAppNotice.test')).toBe('assertive');
   });
 
   it('the alarm screen names its back arrow and announces its message politely', async () => {

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { OrvikApp, type RootMessaging } from './OrvikApp';
+import { takeLogLines } from '../../test/consoleGuard';
 import { FakeBrowser } from '../../test/fakeBrowser';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakeMethodChannel } from '../../test/fakeMethodChannel';
@@ -298,6 +299,122 @@ describe('opened pushes', () => {
   });
 });
 
+describe('pushes the bridge did not show', () => {
+  /** The push service over a bridge of its own, which `answer` sets up. */
+  async function startWithBridge(answer: (bridge: FakeMethodChannel) => void) {
+    const client = new FakePushClient();
+    const bridge = new FakeMethodChannel();
+    answer(bridge);
+    const messaging = await FirebaseAlarmMessaging.initialize({
+      client,
+      notifications: new NotificationsChannel(bridge),
+      scheduler: new FakeScheduler(),
+    });
+    if (messaging === null) throw new Error('push service did not start');
+    const receive = async (data: Record<string, unknown>, messageId?: string) => {
+      await act(async () => {
+        await Promise.all(client.emitForeground(pushMessage(data, messageId)));
+      });
+      await settle();
+    };
+    return { client, bridge, messaging, receive };
+  }
+
+  const alarmNotice = () => screen.queryByTestId('inAppNotice.alarm');
+  const alerts = () => screen.queryAllByTestId(/^inAppNotice\.(alarm|test)$/);
+
+  it.each([
+    ['false', (b: FakeMethodChannel) => b.answer('showForegroundAlarm', false)],
+    ['with an error reply', (b: FakeMethodChannel) => b.answerError('showForegroundAlarm')],
+    [
+      'that it is not there',
+      (b: FakeMethodChannel) => b.answerNotImplemented('showForegroundAlarm'),
+    ],
+  ])(
+    'shows an alarm at the top of the screen when the bridge answers %s, until it is pressed; then its page opens',
+    async (_, answer) => {
+      const push = await startWithBridge(answer);
+      const app = await startApp({ messaging: push.messaging });
+      await push.receive({ type: 'alarm', alarm_id: upperId }, 'm-1');
+
+      const notice = screen.getByTestId('inAppNotice.alarm');
+      expect(within(notice).getByText('TOL Orvik – alarm')).toBeOnTheScreen();
+      expect(within(notice).getByText('Trykk for å se alarmen i Min sikkerhet.')).toBeOnTheScreen();
+      // Announced at once: TalkBack reads what is added to the live region.
+      expect(screen.getByTestId('inAppNotices')).toHaveProp('accessibilityLiveRegion', 'assertive');
+      expect(notice).toHaveProp('role', 'alert');
+      expect(alerts()).toHaveLength(1);
+      await app.drawFrame();
+      await app.drawFrame();
+      expect(alarmNotice()).toBeOnTheScreen();
+      expect(app.stack()).toEqual(['Home']);
+
+      fireEvent.press(within(notice).getByTestId('inAppNotice.open'));
+      await settle();
+      expect(app.stack()).toEqual(['Home', `Portal:${lowerId}`]);
+      expect(alarmNotice()).toBeNull();
+      expect(fakeWebViews.map((view) => view.initialUrl)).toEqual([
+        `https://portal.test/alarm/${lowerId}/`,
+      ]);
+      expect(takeLogLines()).toEqual([
+        expect.stringMatching(/^\[orvik\] alarm shown in the app instead: /),
+      ]);
+    },
+  );
+
+  it('shows nothing of its own for a push the bridge showed', async () => {
+    const push = await startWithBridge((b) => b.answer('showForegroundAlarm', true));
+    await startApp({ messaging: push.messaging });
+    await push.receive({ type: 'alarm', alarm_id: upperId }, 'm-1');
+    expect(push.bridge.calls).toHaveLength(1);
+    expect(screen.queryByTestId('inAppNotices')).toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+  });
+
+  it('shows an unshown test push with its TEST texts, which opens the local test', async () => {
+    const push = await startWithBridge((b) => b.answer('showForegroundTest', false));
+    const app = await startApp({ messaging: push.messaging });
+    await push.receive({ type: 'alarm_test' }, 'm-2');
+
+    const notice = screen.getByTestId('inAppNotice.test');
+    expect(within(notice).getByText('Alarmskjerm · TEST')).toBeOnTheScreen();
+    expect(within(notice).getByText('TEST – ingen alarm er utløst.')).toBeOnTheScreen();
+    fireEvent.press(within(notice).getByTestId('inAppNotice.open'));
+    await settle();
+    expect(app.stack()).toEqual(['Home', 'AlarmScreen']);
+    expect(screen.queryByTestId('inAppNotice.test')).toBeNull();
+  });
+
+  it('closes a notice with "Lukk", opening nothing, and keeps one notice for each alarm', async () => {
+    const push = await startWithBridge((b) => b.answer('showForegroundAlarm', false));
+    const app = await startApp({ messaging: push.messaging });
+    const otherId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    await push.receive({ type: 'alarm', alarm_id: upperId }, 'm-1');
+    await push.receive({ type: 'alarm', alarm_id: otherId }, 'm-2');
+    await push.receive({ type: 'alarm', alarm_id: lowerId }, 'm-3');
+    expect(alerts()).toHaveLength(2);
+
+    const [newest] = screen.getAllByTestId('inAppNotice.alarm');
+    fireEvent.press(within(newest!).getByText('Lukk'));
+    await settle();
+    expect(alerts()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('inAppNotice.open'));
+    await settle();
+    expect(app.stack()).toEqual(['Home', `Portal:${otherId}`]);
+  });
+
+  it('shows an alarm the bridge did not show before the screens were up, once they are', async () => {
+    const push = await startWithBridge((b) => b.answerNotImplemented('showForegroundAlarm'));
+    await act(async () => {
+      await Promise.all(
+        push.client.emitForeground(pushMessage({ type: 'alarm', alarm_id: upperId }, 'm-1')),
+      );
+    });
+    await startApp({ messaging: push.messaging });
+    expect(screen.getByTestId('inAppNotice.alarm')).toBeOnTheScreen();
+  });
+});
+
 describe('the permission request', () => {
   it('has the readiness check read the phone again, from either card', async () => {
     const phone = new FakePhoneReadiness();
@@ -312,6 +429,7 @@ describe('the permission request', () => {
       setTestOpenedHandler: () => undefined,
       openInitialMessage: () => Promise.resolve(),
       enableNotifications: () => new Promise((resolve) => (answer = resolve)),
+      onUnshownPush: () => () => undefined,
     };
     await startApp({ messaging, readiness });
     expect(screen.getByTestId('readiness.problem.permission')).toBeOnTheScreen();

@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRootController, type OpenedPushSource } from './appRootController';
 import type { SessionView } from '../auth/sessionView';
+import type { Unsubscribe } from '../lib/unsubscribe';
 import { quietAnimatedFallback } from '../platform/animatedFallback';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 import { onEscapeKey } from '../platform/escapeKey';
@@ -19,8 +20,10 @@ import { orvikTheme, pageBackground } from '../platform/theme';
 import type { PortalWebViewComponent } from '../platform/webView';
 import { OrvikPortal } from '../portal/OrvikPortal';
 import type { PortalAddresses } from '../portal/portalAddresses';
+import type { ShowablePush } from '../push/firebaseAlarmMessaging';
 import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AlarmScreen } from '../screens/AlarmScreen';
+import { InAppNotices, noticeKeyOf } from '../screens/InAppNotices';
 import { OrvikHome } from '../screens/OrvikHome';
 import { AppServicesProvider, type AppServices } from '../ui/AppServices';
 import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from '../ui/routes';
@@ -28,6 +31,8 @@ import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from '../ui/r
 /** The push service as the root sees it. */
 export interface RootMessaging extends OpenedPushSource {
   enableNotifications(): Promise<string>;
+  /** Foreground pushes the bridge did not show, for the root to show itself. */
+  onUnshownPush(listener: (push: ShowablePush) => void): Unsubscribe;
 }
 
 /** Platform services of the root, given by the start-up (and by tests). */
@@ -138,6 +143,31 @@ export function OrvikApp({
     [navigator, platform],
   );
 
+  const [unshown, setUnshown] = useState<readonly ShowablePush[]>([]);
+  useEffect(
+    () =>
+      messaging?.onUnshownPush((push) =>
+        // The newest on top; a second push of the same alarm only moves it there.
+        setUnshown((shown) => [
+          push,
+          ...shown.filter((other) => noticeKeyOf(other) !== noticeKeyOf(push)),
+        ]),
+      ),
+    [messaging],
+  );
+  const closeNotice = useCallback((push: ShowablePush) => {
+    setUnshown((shown) => shown.filter((other) => noticeKeyOf(other) !== noticeKeyOf(push)));
+  }, []);
+  // It opens what the phone's notice would have.
+  const openNotice = useCallback(
+    (push: ShowablePush) => {
+      closeNotice(push);
+      if (push.kind === 'alarm') controller.openAlarmPortal(push.alarmId);
+      else controller.openLocalTest();
+    },
+    [closeNotice, controller],
+  );
+
   // Whichever card asked, the answer changes what the readiness check sees.
   const enableNotifications = useMemo(
     () =>
@@ -198,6 +228,7 @@ export function OrvikApp({
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
+          <InAppNotices notices={unshown} onOpen={openNotice} onClose={closeNotice} />
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

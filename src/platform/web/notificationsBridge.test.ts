@@ -8,6 +8,7 @@ import {
   type NotificationAccess,
   type ShownNotice,
 } from './notificationsBridge';
+import { SHOWN_MESSAGES_KEPT, createShownMessages, type MessageIdStorage } from './shownMessages';
 
 const ALARM_ID = '3f2c1a9e-8b7d-4c6e-9f01-23456789abcd';
 
@@ -52,9 +53,27 @@ class FakeSurface implements BridgeSurface {
   }
 }
 
-function setUp(access?: NotificationAccess) {
+/** The page's storage, which outlives a reload; `broken` makes every use of it throw. */
+class FakeStorage implements MessageIdStorage {
+  readonly entries = new Map<string, string>();
+  broken = false;
+  getItem(key: string) {
+    if (this.broken) throw new Error('storage is blocked');
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.broken) throw new Error('storage is full');
+    this.entries.set(key, value);
+  }
+}
+
+function setUp(access?: NotificationAccess, storage: FakeStorage | null = null) {
   const surface = new FakeSurface(access);
-  const channel = createNotificationsBridge('test.app/notifications', surface);
+  const channel = createNotificationsBridge(
+    'test.app/notifications',
+    surface,
+    createShownMessages(storage),
+  );
   const calls: [string, unknown][] = [];
   channel.setCallHandler(async (method, argument) => {
     calls.push([method, argument]);
@@ -192,6 +211,18 @@ describe('notifications bridge in the page', () => {
     },
   );
 
+  it.each([
+    ['showForegroundAlarm', { alarm_id: ALARM_ID, message_id: 7 }],
+    ['showForegroundTest', { message_id: ['m-1'] }],
+  ])(
+    'rejects %s with a message id that is no text, and shows nothing',
+    async (method, argument) => {
+      const { surface, channel } = setUp();
+      await expect(channel.invoke(method, argument)).rejects.toBeInstanceOf(ChannelErrorReply);
+      expect(surface.banners).toEqual([]);
+    },
+  );
+
   it.each(['launchTargetAvailable', 'toString', 'showAlarm'])(
     'answers %s as not implemented',
     async (method) => {
@@ -199,4 +230,84 @@ describe('notifications bridge in the page', () => {
       await expect(channel.invoke(method)).rejects.toBeInstanceOf(ChannelNotImplemented);
     },
   );
+});
+
+describe('one notice per push', () => {
+  const alarmPush = (messageId?: string) => ({ alarm_id: ALARM_ID, message_id: messageId });
+
+  it('shows a message once however often it is asked, and again after a reload', async () => {
+    const storage = new FakeStorage();
+    const first = setUp('granted', storage);
+    // The background handler asks, then the foreground one, with the same id.
+    expect(await first.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    first.surface.banners[0]?.dismiss();
+    expect(await first.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    expect(await first.channel.invoke('showForegroundTest', { message_id: 'm-2' })).toBe(true);
+    expect(await first.channel.invoke('showForegroundTest', { message_id: 'm-2' })).toBe(true);
+    expect(first.surface.banners.map((notice) => notice.content.kind)).toEqual(['alarm', 'test']);
+    expect(first.surface.system).toHaveLength(2);
+
+    const reloaded = setUp('granted', storage);
+    expect(await reloaded.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    expect(await reloaded.channel.invoke('showForegroundTest', { message_id: 'm-2' })).toBe(true);
+    expect(reloaded.surface.banners).toEqual([]);
+    // Another push of the same alarm is a notice of its own.
+    expect(await reloaded.channel.invoke('showForegroundAlarm', alarmPush('m-3'))).toBe(true);
+    expect(reloaded.surface.banners).toHaveLength(1);
+  });
+
+  it('shows no push while notifications are refused, and records none', async () => {
+    const storage = new FakeStorage();
+    const refused = setUp('denied', storage);
+    expect(await refused.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(false);
+    expect(await refused.channel.invoke('showForegroundTest', { message_id: 'm-2' })).toBe(false);
+    expect(await refused.channel.invoke('showForegroundTest')).toBe(false);
+    expect(refused.surface.banners).toEqual([]);
+
+    const allowed = setUp('default', storage);
+    expect(await allowed.channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    expect(allowed.surface.banners).toHaveLength(1);
+  });
+
+  it('shows a push without a message id each time it is asked', async () => {
+    const { surface, channel } = setUp('granted', new FakeStorage());
+    await channel.invoke('showForegroundAlarm', alarmPush());
+    await channel.invoke('showForegroundAlarm', { alarm_id: ALARM_ID, message_id: null });
+    await channel.invoke('showForegroundTest');
+    await channel.invoke('showForegroundTest');
+    expect(surface.banners).toHaveLength(4);
+  });
+
+  it(`keeps the newest ${SHOWN_MESSAGES_KEPT} ids and forgets older ones`, async () => {
+    const storage = new FakeStorage();
+    const { surface, channel } = setUp('granted', storage);
+    for (let i = 0; i <= SHOWN_MESSAGES_KEPT; i += 1) {
+      await channel.invoke('showForegroundTest', { message_id: `m-${i}` });
+    }
+    const stored: unknown = JSON.parse([...storage.entries.values()][0] ?? 'null');
+    expect(stored).toHaveLength(SHOWN_MESSAGES_KEPT);
+
+    const reloaded = setUp('granted', storage);
+    await reloaded.channel.invoke('showForegroundTest', { message_id: `m-${SHOWN_MESSAGES_KEPT}` });
+    await reloaded.channel.invoke('showForegroundTest', { message_id: 'm-1' });
+    expect(reloaded.surface.banners).toEqual([]);
+    await reloaded.channel.invoke('showForegroundTest', { message_id: 'm-0' });
+    expect(reloaded.surface.banners).toHaveLength(1);
+    expect(surface.banners).toHaveLength(SHOWN_MESSAGES_KEPT + 1);
+  });
+
+  it.each<[string, (storage: FakeStorage) => void]>([
+    ['blocked storage', (storage) => (storage.broken = true)],
+    [
+      'a record that is not a list of ids',
+      (storage) => storage.setItem('orvik.bridge.shownMessageIds', '{"m-1":true'),
+    ],
+  ])('with %s still shows each push, and once within the page', async (_, spoil) => {
+    const storage = new FakeStorage();
+    spoil(storage);
+    const { surface, channel } = setUp('granted', storage);
+    expect(await channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    expect(await channel.invoke('showForegroundAlarm', alarmPush('m-1'))).toBe(true);
+    expect(surface.banners).toHaveLength(1);
+  });
 });

@@ -1,13 +1,16 @@
 import { ownField } from '../../lib/ownField';
 import { ChannelErrorReply, ChannelNotImplemented } from '../channelErrors';
 import type { MethodCallHandler, MethodChannel } from '../methodChannel';
+import { noticeTexts } from '../noticeTexts';
 import {
   ALARM_ID_ARGUMENT,
   ALARM_TARGET_PREFIX,
   LAUNCH_TARGET_AVAILABLE,
   LOCAL_TEST_TARGET,
+  MESSAGE_ID_ARGUMENT,
   NotificationMethod,
 } from '../notificationsChannel';
+import { createShownMessages, type ShownMessages } from './shownMessages';
 
 /** What a notice stands for; the page styles each kind its own way. */
 export type NoticeKind = 'alarm' | 'test' | 'local_test';
@@ -40,10 +43,10 @@ export interface BridgeSurface {
 /** The local test ends by itself; the alarm screen promises at most a minute. */
 export const LOCAL_TEST_DURATION_MS = 60_000;
 
-const ALARM_TITLE = 'TOL Orvik – alarm';
-const ALARM_BODY = 'Trykk for å se alarmen i Min sikkerhet.';
-const TEST_TITLE = 'Alarmskjerm · TEST';
-const TEST_BODY = 'TEST – ingen alarm er utløst.';
+const ALARM_TITLE = noticeTexts.alarm.title;
+const ALARM_BODY = noticeTexts.alarm.body;
+const TEST_TITLE = noticeTexts.test.title;
+const TEST_BODY = noticeTexts.test.body;
 const LOCAL_TEST_TAG = 'local_test';
 
 interface Notice {
@@ -60,12 +63,26 @@ function alarmIdOf(argument: unknown): string {
   return alarmId;
 }
 
+/** The push's message id in the argument of a show, or `null` when it has none. */
+function messageIdOf(argument: unknown): string | null {
+  const messageId = ownField(argument, MESSAGE_ID_ARGUMENT);
+  if (messageId === undefined || messageId === null) return null;
+  if (typeof messageId !== 'string') {
+    throw new ChannelErrorReply('bad_argument', 'message_id must be a text');
+  }
+  return messageId;
+}
+
 /**
  * The in-page stand-in for the phone's notification component: it shows the
  * app's notices and remembers which one the person opened, as the phone
  * remembers the notification that launched the app.
  */
-export function createNotificationsBridge(name: string, surface: BridgeSurface): MethodChannel {
+export function createNotificationsBridge(
+  name: string,
+  surface: BridgeSurface,
+  shownMessages: ShownMessages = createShownMessages(null),
+): MethodChannel {
   let handler: MethodCallHandler | null = null;
   let launchTarget: string | null = null;
   const notices = new Map<string, Notice>();
@@ -114,6 +131,22 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
     return notice;
   };
 
+  /**
+   * A push's notice, once per message id whichever path asks first: one
+   * already shown is answered as shown. The id is recorded in the task that
+   * made the notice, so no reload comes between the two, and only once the
+   * notice is there. While the site's notifications are refused it shows
+   * nothing and says so, as the phone's bridge does without the permission.
+   */
+  const showPush = (argument: unknown, content: NoticeContent, target: string): boolean => {
+    const messageId = messageIdOf(argument);
+    if (messageId !== null && shownMessages.has(messageId)) return true;
+    if (surface.notificationAccess() === 'denied') return false;
+    show(content, target);
+    if (messageId !== null) shownMessages.add(messageId);
+    return true;
+  };
+
   const methods: Record<string, (argument: unknown) => unknown> = {
     [NotificationMethod.takeLaunchTarget]: () => {
       const target = launchTarget;
@@ -123,13 +156,18 @@ export function createNotificationsBridge(name: string, surface: BridgeSurface):
     [NotificationMethod.showForegroundAlarm]: (argument) => {
       const alarmId = alarmIdOf(argument);
       const target = `${ALARM_TARGET_PREFIX}${alarmId}`;
-      show({ kind: 'alarm', tag: target, title: ALARM_TITLE, body: ALARM_BODY }, target);
-      return true;
+      return showPush(
+        argument,
+        { kind: 'alarm', tag: target, title: ALARM_TITLE, body: ALARM_BODY },
+        target,
+      );
     },
-    [NotificationMethod.showForegroundTest]: () => {
-      show({ kind: 'test', tag: 'test', title: TEST_TITLE, body: TEST_BODY }, LOCAL_TEST_TARGET);
-      return true;
-    },
+    [NotificationMethod.showForegroundTest]: (argument) =>
+      showPush(
+        argument,
+        { kind: 'test', tag: 'test', title: TEST_TITLE, body: TEST_BODY },
+        LOCAL_TEST_TARGET,
+      ),
     [NotificationMethod.showLocalTest]: () => {
       const access = surface.notificationAccess();
       if (access === 'unavailable') return 'disabled';
