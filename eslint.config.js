@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+const projectRoot = require('node:path').dirname(require.resolve('./package.json'));
+
 /** Libraries that talk to the platform: only `src/platform/` may import them. */
 const platformLibraries = [
   'react-native-webview',
@@ -25,6 +27,13 @@ const platformApisOfReactNative = [
   'NativeModules',
   'ToastAndroid',
   'Platform',
+];
+/** What `expo` hands on from its native-modules core. */
+const nativeModulesOfExpo = [
+  'requireNativeModule',
+  'requireOptionalNativeModule',
+  'requireNativeView',
+  'NativeModule',
 ];
 
 /**
@@ -77,6 +86,28 @@ module.exports = defineConfig([
     settings: { 'import/ignore': ['node_modules'] },
   },
   {
+    // Every package a file imports is one package.json names (devserver/'s own package.json only
+    // sets the module type); a package that arrives only through another one's dependencies can
+    // go or change major with that one's next release.
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        { packageDir: projectRoot, includeTypes: true, devDependencies: true },
+      ],
+    },
+  },
+  {
+    // What ships runs on the phone: it may import only packages the app depends on.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        { packageDir: projectRoot, includeTypes: true, devDependencies: false },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     extends: [tseslint.configs.recommended],
     rules: {
@@ -124,6 +155,11 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: platformApisOfReactNative,
               message: 'Platform APIs stay behind src/platform/.',
+            },
+            {
+              name: 'expo',
+              importNames: nativeModulesOfExpo,
+              message: 'Native modules stay behind src/platform/.',
             },
           ],
         },

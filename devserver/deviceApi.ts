@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AccessTokenRecord, Provider } from 'oidc-provider';
+import type { AccessToken, Provider } from 'oidc-provider';
 
 import { HttpError, readJsonObject, sendJson } from './http';
 import { findAccount } from './settings';
@@ -19,7 +19,7 @@ async function authorize(
   provider: Provider,
   req: IncomingMessage,
   res: ServerResponse,
-): Promise<AccessTokenRecord | undefined> {
+): Promise<AccessToken | undefined> {
   const match = /^Bearer ([^\s]+)$/.exec(req.headers.authorization ?? '');
   const token = match ? await provider.AccessToken.find(match[1]!) : undefined;
   if (!token || token.isExpired || !token.accountId) {

@@ -1,11 +1,11 @@
 import { generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type InteractionDetails, Provider, type TokenRecord } from 'oidc-provider';
+import { type ClientMetadata, type ErrorOut, type Interaction, Provider } from 'oidc-provider';
 
 import { escapeHtml, HttpError, page, readForm, sendHtml } from './http';
 import { memoryAdapterFactory } from './memoryAdapter';
 import { accounts, defaults, findAccount, oauthClients, scopes } from './settings';
-import type { DevServerState } from './state';
+import type { DevServerState, RevokedToken } from './state';
 
 export const loginPathPrefix = '/o/login/';
 
@@ -18,7 +18,7 @@ interface OAuthOptions {
 }
 
 export function createOAuthProvider(options: OAuthOptions): Provider {
-  const clients = oauthClients(options.origins).map((client) => ({
+  const clients = oauthClients(options.origins).map((client): ClientMetadata => ({
     client_id: client.clientId,
     application_type: client.applicationType,
     token_endpoint_auth_method: 'none',
@@ -31,7 +31,7 @@ export function createOAuthProvider(options: OAuthOptions): Provider {
   const signingKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
     format: 'jwk',
   });
-  const recordRevoked = (token: TokenRecord) => options.state.recordTokenRevoked(token);
+  const recordRevoked = (token: RevokedToken) => options.state.recordTokenRevoked(token);
   const provider = new Provider(options.issuer, {
     // Revoking a refresh token revokes its grant, which takes the access
     // tokens along without an event of their own.
@@ -93,10 +93,14 @@ export function createOAuthProvider(options: OAuthOptions): Provider {
       const account = findAccount(sub);
       return account && { accountId: account.username, claims: () => ({ sub: account.username }) };
     },
-    renderError: (ctx: { type: string; body: string }, out: Record<string, string>) => {
+    renderError: (ctx, out: ErrorOut) => {
       ctx.type = 'html';
       const rows = Object.entries(out)
-        .map(([key, value]) => `<p><b>${escapeHtml(key)}</b>: ${escapeHtml(value)}</p>`)
+        .flatMap(([key, value]) =>
+          typeof value === 'string'
+            ? [`<p><b>${escapeHtml(key)}</b>: ${escapeHtml(value)}</p>`]
+            : [],
+        )
         .join('');
       ctx.body = page('Sign-in error', `<h1>Sign-in error</h1>${rows}`);
     },
@@ -132,7 +136,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 /** Our clients are the service's own apps: their consent is given with the sign-in. */
 async function grantConsent(
   provider: Provider,
-  details: InteractionDetails,
+  details: Interaction,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -162,7 +166,7 @@ export async function handleInteraction(
   res: ServerResponse,
   uid: string,
 ): Promise<void> {
-  let details: InteractionDetails;
+  let details: Interaction;
   try {
     details = await provider.interactionDetails(req, res);
   } catch {

@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
-import type { TokenRecord } from 'oidc-provider';
 
 import { PushRelay } from './pushRelay';
+
+/** A token the provider let go of, as its events and its stored payloads both give it. */
+export interface RevokedToken {
+  readonly kind: string;
+  readonly jti: string;
+  readonly accountId?: string;
+  readonly clientId?: string;
+}
 
 /**
  * Tokens never leave the server in the clear, not even on the console: a short
@@ -69,7 +76,7 @@ export class DevServerState {
     return [...this.devices.values()].filter((device) => device.username === username);
   }
 
-  recordTokenRevoked(token: TokenRecord): void {
+  recordTokenRevoked(token: RevokedToken): void {
     this.record({
       kind: token.kind === 'RefreshToken' ? 'refresh_token' : 'access_token',
       username: token.accountId,

@@ -16,11 +16,14 @@ const moduleDir = path.join(root, 'modules/orvik-notifications');
 const mainSources = path.join(moduleDir, 'android/src/main/java');
 const testSources = path.join(moduleDir, 'android/src/test/java');
 const checkDir = path.join(moduleDir, 'check');
-const expoCore = path.join(
-  root,
-  'node_modules/expo-modules-core/android/src/main/java/expo/modules',
-);
 const require = createRequire(import.meta.url);
+// expo-modules-core comes with expo, which is where autolinking finds it.
+const expoCore = path.join(
+  path.dirname(
+    createRequire(require.resolve('expo/package.json')).resolve('expo-modules-core/package.json'),
+  ),
+  'android/src/main/java/expo/modules',
+);
 
 /** Runs `task` once, however many checks wait for it. */
 function once(task) {

@@ -130,10 +130,15 @@ export function overBudget(sizes: ExportSizes): string[] {
 /**
  * The flags React Native's Gradle plugin passes to hermesc unless the app's
  * build.gradle sets `hermesFlags` (the generated one leaves it commented out):
- * the `convention` of `hermesFlags` in ReactExtension.kt.
+ * the `convention` of `hermesFlags` in ReactExtension.kt, of the plugin found
+ * from React Native's folder, as the generated settings.gradle finds it.
  */
 async function releaseHermesFlags(): Promise<string[]> {
-  const plugin = dirname(require.resolve('@react-native/gradle-plugin/package.json'));
+  const plugin = dirname(
+    require.resolve('@react-native/gradle-plugin/package.json', {
+      paths: [dirname(require.resolve('react-native/package.json'))],
+    }),
+  );
   const extension = await readFile(
     join(plugin, 'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt'),
     'utf8',

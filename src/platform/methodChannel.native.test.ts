@@ -44,14 +44,18 @@ const everyFunction = [
 
 const mockNative: { current: OrvikNotificationsModule | null } = { current: null };
 
-jest.mock('expo-modules-core', () => ({
-  ...jest.requireActual<object>('expo-modules-core'),
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
   requireOptionalNativeModule: () => mockNative.current,
 }));
 
-const { CodedError } = jest.requireActual<{
-  CodedError: new (code: string, message: string) => Error & { code: string };
-}>('expo-modules-core');
+/** The class the native side makes its errors with: the one Expo puts on the global object as it loads. */
+jest.requireActual('expo');
+const CodedError = (
+  globalThis as unknown as {
+    ExpoModulesCore_CodedError: new (code: string, message: string) => Error & { code: string };
+  }
+).ExpoModulesCore_CodedError;
 
 type ChannelErrors = typeof ChannelErrorsModule;
 

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { bridgeFunctions, type BridgeModuleFunctions } from './bridgeFunctions';
 import { ChannelErrorReply, ChannelNotImplemented } from './channelErrors';

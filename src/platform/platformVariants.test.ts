@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 import { getDefaultConfig } from 'expo/metro-config';
-import { resolve } from 'metro-resolver';
 import { readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 // Metro tries the platform variants one source extension at a time, so a
@@ -14,6 +14,16 @@ import { join } from 'node:path';
 const projectRoot = join(__dirname, '..', '..');
 const platformDir = __dirname;
 const { resolver } = getDefaultConfig(projectRoot);
+
+type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'assetFiles' | 'empty' };
+/**
+ * Metro's resolver as the Metro that Expo bundles with loads it: the app names
+ * only `expo`, which brings its own Metro, and a copy of our own could drift
+ * from that one.
+ */
+const { resolve } = createRequire(require.resolve('expo/package.json'))(
+  '@expo/metro/metro-resolver',
+) as { resolve: (context: object, moduleName: string, platform: string) => Resolution };
 
 function lookup(path: string) {
   try {
@@ -36,7 +46,7 @@ function bundledFile(facility: string, platform: 'web' | 'android'): string {
     // No package.json "browser" or "react-native" redirects apply inside src/.
     redirectModulePath: (path: string) => path,
     getPackageForModule: () => null,
-  } as unknown as Parameters<typeof resolve>[0];
+  };
   const result = resolve(context, `../platform/${facility}`, platform);
   if (result.type !== 'sourceFile') throw new Error(`${facility} resolved to ${result.type}`);
   return result.filePath.slice(platformDir.length + 1);
