@@ -23,6 +23,8 @@ export interface FabricPhone {
   later(callback: () => void): void;
   /** Hands a payload over to the bundle's realm. */
   toBundle(value: unknown): unknown;
+  /** Told of each view made, so that one the phone has no component for is noticed. */
+  created(viewName: string): void;
   /** What each kind of native view sends when it first appears. */
   readonly mountEvents: Readonly<Record<string, () => MountEvent>>;
 }
@@ -102,7 +104,10 @@ export class FabricRecorder {
         _rootTag: number,
         props: unknown,
         instanceHandle: unknown,
-      ): Node => ({ tag, viewName, props: merged({}, props), children: [], instanceHandle }),
+      ): Node => {
+        this.phone.created(viewName);
+        return { tag, viewName, props: merged({}, props), children: [], instanceHandle };
+      },
       cloneNode: (node: Node) => clone(node),
       cloneNodeWithNewChildren: (node: Node) => clone(node, undefined, []),
       cloneNodeWithNewProps: (node: Node, props: unknown) => clone(node, props),

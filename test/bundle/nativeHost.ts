@@ -101,6 +101,7 @@ export class NativeHost {
     this.ui = new FabricRecorder({
       later: (callback) => this.schedule(callback, 0),
       toBundle: (value) => this.toBundle(value),
+      created: (viewName) => this.hasComponent(viewName),
       mountEvents: phone.mountEvents,
     });
     this.installReactNativeGlobals();
@@ -406,17 +407,18 @@ export class NativeHost {
    * knows which views exist, not their native configs; the bundle draws with
    * its own static view configs.
    */
+  private hasComponent(name: string): boolean {
+    if (this.phone.components.includes(name)) return true;
+    if (!Object.hasOwn(this.phone.absent, name)) this.unknownModules.add(`component ${name}`);
+    return false;
+  }
+
   private installComponentRegistry(withViewConfigs: boolean): void {
-    const known = new Set(this.phone.components);
-    const has = (name: string) => {
-      if (known.has(name)) return true;
-      if (!Object.hasOwn(this.phone.absent, name)) this.unknownModules.add(`component ${name}`);
-      return false;
-    };
+    const has = (name: string) => this.hasComponent(name);
     this.define('__nativeComponentRegistry__hasComponent', has);
     if (!withViewConfigs) return;
     this.define('RN$LegacyInterop_UIManager_getConstants', () =>
-      this.toBundle({ ViewManagerNames: [...known], LazyViewManagersEnabled: true }),
+      this.toBundle({ ViewManagerNames: this.phone.components, LazyViewManagersEnabled: true }),
     );
     this.define('RN$LegacyInterop_UIManager_getConstantsForViewManager', (name: string) =>
       has(name) ? this.toBundle({}) : null,
