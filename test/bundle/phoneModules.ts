@@ -65,11 +65,9 @@ function featureFlags(): Record<string, unknown> {
     'ReactNativeNewArchitectureFeatureFlagsDefaults.kt',
   ]) {
     const source = readFileSync(join(androidSources, 'internal/featureflags', file), 'utf8');
-    for (const [, name, value] of source.matchAll(/override fun (\w+)\(\): \w+ =\s*([^\n]+)/g)) {
-      // Older releases write the new architecture's flags as `newArchitectureEnabled || …`.
-      flags[name!] = value!.startsWith('newArchitectureEnabled')
-        ? true
-        : (JSON.parse(value!.trim()) as unknown);
+    // Each a literal (`= false`, `= 200.0`); any other form fails to parse, and so the test.
+    for (const [, name, value] of source.matchAll(/override fun (\w+)\(\): \w+ = (.+)/g)) {
+      flags[name!] = JSON.parse(value!) as unknown;
     }
   }
   return flags;
