@@ -13,12 +13,13 @@
  *   npx tsx scripts/size.ts [--keep DIR]
  */
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { platform as osPlatform, tmpdir } from 'node:os';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { exportAndroidBundle } from './androidBundle';
 import budgets from './sizeBudgets.json';
 
 const projectRoot = resolve(__dirname, '..');
@@ -166,36 +167,7 @@ function hermesCommand(): string {
 
 /** What `createBundleReleaseJsAndAssets` does: the bundle, then its bytecode. */
 async function buildAndroidRelease(outDir: string): Promise<void> {
-  const bundle = join(outDir, 'index.android.bundle');
-  await mkdir(join(outDir, 'res'), { recursive: true });
-  const entry = (
-    JSON.parse(await readFile(join(projectRoot, 'package.json'), 'utf8')) as {
-      main: string;
-    }
-  ).main;
-  await run(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      join(outDir, 'res'),
-      '--sourcemap-output',
-      `${bundle}.packager.map`,
-      // The plugin minifies only without Hermes; hermesc -O does that work.
-      '--minify',
-      'false',
-    ],
-    { cwd: projectRoot, env: { ...process.env, CI: '1' }, maxBuffer: 16 * 1024 * 1024 },
-  );
+  const bundle = await exportAndroidBundle(outDir);
   const flags = await releaseHermesFlags();
   await run(hermesCommand(), [
     '-w',
