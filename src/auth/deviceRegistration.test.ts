@@ -184,7 +184,7 @@ describe('MobileAuth sync and onTokenRefresh', () => {
 
     await auth.sync();
 
-    expect(timeline.slice(0, 2)).toEqual(['refresh', 'write mobile_access']);
+    expect(timeline.slice(0, 2)).toEqual(['refresh', 'write mobile_refresh']);
     expect(timeline.at(-2)).toBe(`→ ${REGISTRATION}`);
     expect(http.requests[0]?.headers.Authorization).toBe(
       `Bearer ${oauthClient.handedOut[0]?.accessToken}`,

@@ -168,9 +168,9 @@ describe('MobileAuth accessToken', () => {
     const [issued] = oauthClient.handedOut;
     expect(token).toBe(issued?.accessToken);
     expect(storage.calls).toEqual([
-      { op: 'write', key: 'mobile_access', value: issued?.accessToken },
       { op: 'write', key: 'mobile_refresh', value: issued?.refreshToken },
       { op: 'write', key: 'mobile_expires', value: formatExpiry(NOW + 3_600_000) },
+      { op: 'write', key: 'mobile_access', value: issued?.accessToken },
     ]);
     // Saving announces but leaves the status line alone.
     expect(announced).toEqual(['Innlogget. Enhetsstatus kontrolleres ved synkronisering.']);
@@ -269,18 +269,31 @@ describe('MobileAuth saving tokens', () => {
     ]);
   });
 
-  it('stops at a failing write, leaving the later keys untouched', async () => {
-    const failure = new Error('disk full');
-    const { storage, auth, announced } = setUp(signedInState(0));
-    await auth.load();
-    storage.failOn('write', 'mobile_refresh', failure);
-    storage.calls.length = 0;
-    announced.length = 0;
+  it.each([
+    ['mobile_refresh', ['write mobile_refresh']],
+    ['mobile_expires', ['write mobile_refresh', 'write mobile_expires']],
+    ['mobile_access', ['write mobile_refresh', 'write mobile_expires', 'write mobile_access']],
+  ])(
+    'stops at a failing write of %s, with the new refresh token stored once past it',
+    async (failing, writes) => {
+      const failure = new Error('disk full');
+      const { storage, oauthClient, auth, announced } = setUp(signedInState(0));
+      await auth.load();
+      storage.failOn('write', failing, failure);
+      storage.calls.length = 0;
+      announced.length = 0;
 
-    await expect(auth.accessToken()).rejects.toBe(failure);
+      await expect(auth.accessToken()).rejects.toBe(failure);
 
-    expect(opsOf(storage)).toEqual(['write mobile_access', 'write mobile_refresh']);
-    expect(storage.peek('mobile_expires')).toBe(formatExpiry(NOW));
-    expect(announced).toEqual([]);
-  });
+      expect(opsOf(storage)).toEqual(writes);
+      expect(announced).toEqual([]);
+      // What a process killed at this write would leave: past the first
+      // write, the refresh token the server issued in place of the old one.
+      const issued = oauthClient.handedOut[0];
+      expect(storage.peek('mobile_refresh')).toBe(
+        failing === 'mobile_refresh' ? storedRefresh : issued?.refreshToken,
+      );
+      expect(storage.peek('mobile_access')).toBe(storedAccess);
+    },
+  );
 });

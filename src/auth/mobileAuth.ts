@@ -272,9 +272,12 @@ export class MobileAuth implements SessionView {
       refreshToken: tokens.refreshToken,
       expiresAt: tokens.expiresAt,
     };
-    await this.store.writeAccessToken(tokens.accessToken);
+    // The refresh token first: a process killed between two writes then
+    // leaves one the server still accepts (it may have retired the last),
+    // beside at worst an access token that is refreshed at its first use.
     await this.store.writeRefreshToken(tokens.refreshToken);
     await this.store.writeExpiresAt(tokens.expiresAt);
+    await this.store.writeAccessToken(tokens.accessToken);
     this.announce();
   }
 

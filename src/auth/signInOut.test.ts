@@ -38,9 +38,9 @@ describe('MobileAuth signIn', () => {
     const issued = oauthClient.handedOut[0];
     expect(timeline).toEqual([
       'authorize',
-      'write mobile_access',
       'write mobile_refresh',
       'write mobile_expires',
+      'write mobile_access',
       'write mobile_installation',
       `→ ${REGISTRATION}`,
       `← ${REGISTRATION} 201`,
@@ -157,9 +157,9 @@ describe('MobileAuth signOut', () => {
     const issued = oauthClient.handedOut[0];
     expect(timeline.slice(0, 4)).toEqual([
       'refresh',
-      'write mobile_access',
       'write mobile_refresh',
       'write mobile_expires',
+      'write mobile_access',
     ]);
     const [device, ...revocations] = http.requests;
     expect(device?.headers.Authorization).toBe(`Bearer ${issued?.accessToken}`);
