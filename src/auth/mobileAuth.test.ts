@@ -2,6 +2,7 @@ import { AppAuthFlow } from './appAuthFlow';
 import { AndroidCredentialStore, formatExpiry } from './credentialStore';
 import { MobileAuth } from './mobileAuth';
 import { MobileAuthConfig } from './mobileAuthConfig';
+import { takeLogLines } from '../../test/consoleGuard';
 import { FakeOAuthClient } from '../../test/fakeOAuthClient';
 import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { registerSecret } from '../../test/secrets';
@@ -296,4 +297,39 @@ describe('MobileAuth saving tokens', () => {
       expect(storage.peek('mobile_access')).toBe(storedAccess);
     },
   );
+
+  it('writes tokens a failed write left unstored before the next use and at resume, until stored', async () => {
+    const { storage, oauthClient, auth } = setUp(signedInState(0));
+    await auth.load();
+    storage.failOn('write', 'mobile_refresh');
+    await expect(auth.accessToken()).rejects.toThrow('secure store write failed');
+    const issued = oauthClient.handedOut[0];
+
+    // Still failing: logged again, and the token held in memory is used.
+    storage.calls.length = 0;
+    await expect(auth.accessToken()).resolves.toBe(issued?.accessToken);
+    expect(opsOf(storage)).toEqual(['write mobile_refresh']);
+    await auth.onResumed();
+    expect(takeLogLines()).toEqual(
+      Array.from(
+        { length: 3 },
+        () =>
+          '[orvik] tokens cannot be stored, written again before the next request: Error: secure store write failed',
+      ),
+    );
+
+    storage.heal();
+    storage.calls.length = 0;
+    await auth.onResumed();
+    expect(storage.calls).toEqual([
+      { op: 'write', key: 'mobile_refresh', value: issued?.refreshToken },
+      { op: 'write', key: 'mobile_expires', value: formatExpiry(NOW + 3_600_000) },
+      { op: 'write', key: 'mobile_access', value: issued?.accessToken },
+    ]);
+    // Stored now: nothing more to write, and no second refresh.
+    await auth.accessToken();
+    await auth.onResumed();
+    expect(storage.calls).toHaveLength(3);
+    expect(oauthClient.refreshRequests).toHaveLength(1);
+  });
 });

@@ -122,6 +122,16 @@ export class MobileAuth implements SessionView {
   private readonly newInstallationId: () => string;
 
   private credentials: Credentials = noCredentials;
+  /**
+   * Counts the token sets adopted from the server; `storedVersion` is the
+   * newest one known to be in the store. They differ while a write has
+   * failed: the server may have retired the refresh token the store still
+   * holds, so the held one is written again until a write succeeds.
+   */
+  private credentialsVersion = 0;
+  private storedVersion = 0;
+  /** Writes and deletions of the tokens, in order, so an older write never lands after a newer one. */
+  private readonly credentialWrites = new SerialQueue();
   private activity: Activity = idle;
   private status: string = SessionStatus.notConfigured;
   /** The server rotates refresh tokens: callers that need a token meanwhile share one refresh. */
@@ -237,6 +247,8 @@ export class MobileAuth implements SessionView {
    * is left (or its expiry is unknown); `null` when signed out.
    */
   async accessToken(): Promise<string | null> {
+    // Every request that uses the tokens comes here first.
+    if (this.credentialsUnstored) await this.storeCredentials().catch(ignore);
     const { accessToken, refreshToken, expiresAt } = this.credentials;
     if (accessToken !== null && expiresAt !== null && expiresAt > this.now() + EXPIRY_MARGIN_MS) {
       return accessToken;
@@ -261,24 +273,70 @@ export class MobileAuth implements SessionView {
     return this.credentials.accessToken;
   }
 
-  /** Adopts and persists a token triple; refuses one without a refresh token. */
+  /**
+   * Adopts and persists a token triple; refuses one without a refresh token.
+   * A failed write fails the save, and the tokens stay marked as not yet
+   * stored.
+   */
   private async save(tokens: OAuthTokens): Promise<void> {
     if (tokens.refreshToken === null || tokens.refreshToken === '') {
       throw new AppFailure('Refresh-token mangler');
     }
-    this.credentials = {
-      ...this.credentials,
+    this.adopt({
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
       expiresAt: tokens.expiresAt,
-    };
-    // The refresh token first: a process killed between two writes then
-    // leaves one the server still accepts (it may have retired the last),
-    // beside at worst an access token that is refreshed at its first use.
-    await this.store.writeRefreshToken(tokens.refreshToken);
-    await this.store.writeExpiresAt(tokens.expiresAt);
-    await this.store.writeAccessToken(tokens.accessToken);
+    });
+    await this.storeCredentials();
     this.announce();
+  }
+
+  /** New tokens from the server, held here and not yet stored. */
+  private adopt(tokens: Partial<Omit<Credentials, 'installationId'>>): void {
+    this.credentials = { ...this.credentials, ...tokens };
+    this.credentialsVersion += 1;
+  }
+
+  private get credentialsUnstored(): boolean {
+    return this.storedVersion !== this.credentialsVersion;
+  }
+
+  /**
+   * Writes the held tokens unless the store has them already. The refresh
+   * token first: a process killed between two writes then leaves one the
+   * server still accepts (it may have retired the last), beside at worst an
+   * access token that is refreshed at its first use.
+   */
+  private storeCredentials(): Promise<void> {
+    return this.credentialWrites.run(async () => {
+      const version = this.credentialsVersion;
+      if (this.storedVersion === version) return;
+      const { refreshToken, expiresAt, accessToken } = this.credentials;
+      try {
+        if (refreshToken !== null) await this.store.writeRefreshToken(refreshToken);
+        if (expiresAt !== null) await this.store.writeExpiresAt(expiresAt);
+        if (accessToken !== null) await this.store.writeAccessToken(accessToken);
+      } catch (error) {
+        logFailure('tokens cannot be stored, written again before the next request', error);
+        throw error;
+      }
+      this.storedVersion = version;
+    });
+  }
+
+  /** Drops the tokens held here; with them goes anything left to store. */
+  private dropTokens(installationId: string | null): void {
+    this.credentials = { ...noCredentials, installationId };
+    this.credentialsVersion += 1;
+    this.storedVersion = this.credentialsVersion;
+  }
+
+  /**
+   * Back in the app: tokens a failed write left unstored are written again,
+   * so that a restart later finds them.
+   */
+  async onResumed(): Promise<void> {
+    if (this.credentialsUnstored) await this.storeCredentials().catch(ignore);
   }
 
   /**
@@ -294,11 +352,12 @@ export class MobileAuth implements SessionView {
   private async forgetRejectedGrant(refused: string): Promise<void> {
     // A sign-in may have brought new tokens while the refused request ran.
     if (this.credentials.refreshToken !== refused) return;
-    this.credentials = { ...noCredentials, installationId: this.credentials.installationId };
+    this.dropTokens(this.credentials.installationId);
     this.lastRegistration = null;
     this.report(SessionStatus.signedOut);
     try {
-      await this.store.deleteTokens();
+      // After any write still under way, which would otherwise land after it.
+      await this.credentialWrites.run(() => this.store.deleteTokens());
     } catch (error) {
       // Left for the next start to retry, as described above.
       logFailure('refused tokens cannot be deleted', error);
@@ -312,8 +371,9 @@ export class MobileAuth implements SessionView {
   private async keepRotatedRefreshToken(sent: string, rotated: string): Promise<void> {
     // A sign-in may have brought new tokens while the refresh ran.
     if (this.credentials.refreshToken !== sent) return;
-    this.credentials = { ...this.credentials, refreshToken: rotated };
-    await this.store.writeRefreshToken(rotated);
+    this.adopt({ refreshToken: rotated });
+    // A failure is logged and leaves it marked for the next write.
+    await this.storeCredentials().catch(ignore);
   }
 
   /**
@@ -490,8 +550,8 @@ export class MobileAuth implements SessionView {
         ),
       );
     }
-    await this.store.deleteAll();
-    this.credentials = noCredentials;
+    await this.credentialWrites.run(() => this.store.deleteAll());
+    this.dropTokens(null);
     this.lastRegistration = null;
   }
 

@@ -13,6 +13,7 @@ import {
   nodeFetch,
   useWireServer,
   type PlainAnswer,
+  type RecordedRequest,
   type ScriptedAnswer,
 } from '../../test/wireServer';
 import { createHttpClient, type HttpClient } from '../platform/httpClient';
@@ -188,6 +189,30 @@ const operations: readonly Operation[] = [
   },
 ];
 
+/**
+ * A token endpoint that rotates refresh tokens as the service's does: each
+ * one is good for one refresh, and any other is refused as a dead grant.
+ */
+function rotatingTokenEndpoint(first: string) {
+  let current = first;
+  let issued = 0;
+  return {
+    current: () => current,
+    answer: (request: RecordedRequest): PlainAnswer => {
+      const form = new URLSearchParams(Buffer.from(request.body).toString('utf8'));
+      if (form.get('refresh_token') !== current) return json(400, { error: 'invalid_grant' });
+      issued += 1;
+      current = registerSecret(`rotated-refresh-token-${issued}-4c1a`);
+      return json(200, {
+        access_token: registerSecret(`rotated-access-token-${issued}-9e2b`),
+        refresh_token: current,
+        token_type: 'Bearer',
+        expires_in: 3600,
+      });
+    },
+  };
+}
+
 const noPopups: PopupHost = {
   open: () => null,
   addEventListener: () => undefined,
@@ -339,4 +364,32 @@ describe('MobileAuth under server faults, on a real socket', () => {
     ).toBe(rotated);
     expect(session.auth.statusMessage).toBe(text.linked);
   });
+
+  it.each([
+    ['mobile_refresh', 'written again at the next resume'],
+    ['mobile_expires', 'stored before it'],
+    ['mobile_access', 'stored before it'],
+  ])(
+    'a store failing at the %s write of a rotation keeps a refresh token the server accepts: %s',
+    async (failing) => {
+      const stored = signedInStore({ accessExpiresInMs: 0 });
+      const endpoint = rotatingTokenEndpoint(stored.mobile_refresh!);
+      server().page(TOKEN, endpoint.answer);
+      const session = await socketSession(stored);
+      session.storage.failOn('write', failing);
+
+      await session.auth.sync();
+      expect(session.auth.statusMessage).toBe(text.syncFailed);
+      session.storage.heal();
+      if (failing === 'mobile_refresh') await session.auth.onResumed();
+      expect(session.storage.peek('mobile_refresh')).toBe(endpoint.current());
+
+      // A restart: a new session over what the store holds.
+      server().answer(accepted);
+      const restarted = await socketSession(storedKeys(session));
+      await restarted.auth.sync();
+      expect(restarted.auth.statusMessage).toBe(text.linked);
+      expect(restarted.auth.signedIn).toBe(true);
+    },
+  );
 });
