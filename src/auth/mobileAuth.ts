@@ -1,4 +1,9 @@
-import { UnusableRefreshAnswer, type AppAuthFlow, type OAuthTokens } from './appAuthFlow';
+import {
+  AbandonedRefresh,
+  UnusableRefreshAnswer,
+  type AppAuthFlow,
+  type OAuthTokens,
+} from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
 import {
   checkDeviceRevoked,
@@ -258,19 +263,48 @@ export class MobileAuth implements SessionView {
     return this.refresh.run(() => this.refreshWith(refreshToken));
   }
 
+  /**
+   * Whatever the answer, it counts only for the tokens it was sent with: a
+   * sign-in that brought new ones meanwhile wins over it.
+   */
   private async refreshWith(refreshToken: string): Promise<string | null> {
+    const sentWith = this.credentialsVersion;
     let tokens: OAuthTokens;
     try {
       tokens = await this.flow.refresh(refreshToken);
     } catch (error) {
-      if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
+      if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(sentWith);
       if (error instanceof UnusableRefreshAnswer) {
-        await this.keepRotatedRefreshToken(refreshToken, error.rotatedRefreshToken);
+        await this.keepRotatedRefreshToken(sentWith, error.rotatedRefreshToken);
       }
+      if (error instanceof AbandonedRefresh) this.takeLateAnswer(sentWith, error.lateTokens);
       throw error;
     }
-    await this.save(tokens);
+    if (this.credentialsVersion === sentWith) await this.save(tokens);
     return this.credentials.accessToken;
+  }
+
+  /**
+   * The answer of a refresh given up at its time limit, should it still
+   * come: the server has retired the refresh token that was sent, so the one
+   * in the answer is the only way back in and is kept, unless newer tokens
+   * replaced the old ones meanwhile. A late failure changes nothing here; the
+   * next refresh meets whatever caused it.
+   */
+  private takeLateAnswer(sentWith: number, late: Promise<OAuthTokens>): void {
+    late
+      .then(
+        async (tokens) => {
+          if (this.credentialsVersion === sentWith) await this.save(tokens);
+        },
+        async (error: unknown) => {
+          if (error instanceof UnusableRefreshAnswer) {
+            await this.keepRotatedRefreshToken(sentWith, error.rotatedRefreshToken);
+          }
+        },
+      )
+      // A failed write is logged and marked to be written again.
+      .catch(ignore);
   }
 
   /**
@@ -349,9 +383,9 @@ export class MobileAuth implements SessionView {
    * that fails to delete is not the caller's concern: the next start finds
    * the old keys, is refused again, and deletes them then.
    */
-  private async forgetRejectedGrant(refused: string): Promise<void> {
+  private async forgetRejectedGrant(sentWith: number): Promise<void> {
     // A sign-in may have brought new tokens while the refused request ran.
-    if (this.credentials.refreshToken !== refused) return;
+    if (this.credentialsVersion !== sentWith) return;
     this.dropTokens(this.credentials.installationId);
     this.lastRegistration = null;
     this.report(SessionStatus.signedOut);
@@ -368,9 +402,9 @@ export class MobileAuth implements SessionView {
    * The access token and expiry stay as they were: still due for a refresh,
    * which the next caller starts with the rotated token.
    */
-  private async keepRotatedRefreshToken(sent: string, rotated: string): Promise<void> {
+  private async keepRotatedRefreshToken(sentWith: number, rotated: string): Promise<void> {
     // A sign-in may have brought new tokens while the refresh ran.
-    if (this.credentials.refreshToken !== sent) return;
+    if (this.credentialsVersion !== sentWith) return;
     this.adopt({ refreshToken: rotated });
     // A failure is logged and leaves it marked for the next write.
     await this.storeCredentials().catch(ignore);

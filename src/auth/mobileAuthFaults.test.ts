@@ -10,6 +10,7 @@ import {
   type Session,
 } from '../../test/signinSession';
 import {
+  headerValues,
   nodeFetch,
   useWireServer,
   type PlainAnswer,
@@ -27,6 +28,7 @@ jest.mock('react-native-app-auth', () =>
   jest.requireActual('../../__mocks__/react-native-app-auth'),
 );
 const appAuth = jest.requireMock<{ refresh: jest.Mock }>('react-native-app-auth');
+afterEach(() => appAuth.refresh.mockReset());
 
 /**
  * The time limit of the cases of a server that never answers: short, so they
@@ -338,6 +340,37 @@ describe('MobileAuth under server faults, on a real socket', () => {
     expect(server().requests).toEqual([]);
     expect(storedKeys(session)).toEqual(stored);
     expect(session.auth.signedIn).toBe(true);
+  });
+
+  it('stores the late answer of a phone refresh given up at the limit, and uses it next', async () => {
+    const stored = signedInStore({ accessExpiresInMs: 0 });
+    const client = createHttpClient(nodeFetch(), { timeLimitMs: LIMIT_MS });
+    const phone = createNativeOAuthClient({ httpClient: client, timeLimitMs: LIMIT_MS });
+    const session = await loadedSession({
+      stored,
+      httpClient: { post: (request) => client.post({ ...request, url: toServer(request.url) }) },
+      refresh: (request) => phone.refresh(request),
+    });
+    let answerLate!: (result: unknown) => void;
+    appAuth.refresh.mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)));
+
+    await session.auth.sync();
+    expect(session.auth.statusMessage).toBe(text.syncFailed);
+    const late = {
+      accessToken: registerSecret('late-access-token-0c4e'),
+      refreshToken: registerSecret('late-refresh-token-b71a'),
+    };
+    answerLate({ ...late, accessTokenExpirationDate: '2999-01-01T00:00:00Z' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.storage.peek('mobile_refresh')).toBe(late.refreshToken);
+
+    server().answer(accepted);
+    await session.auth.sync();
+    expect(session.auth.statusMessage).toBe(text.linked);
+    expect(headerValues(server().requests[0]!, 'authorization')).toEqual([
+      `Bearer ${late.accessToken}`,
+    ]);
+    expect(appAuth.refresh).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the rotated refresh token of a refresh answer without a lifetime, and uses it next', async () => {

@@ -1,4 +1,6 @@
 import { formatExpiry } from './credentialStore';
+import type { HeldCall } from '../../test/fakeOAuthClient';
+import { registerSecret } from '../../test/secrets';
 import {
   CLIENT_ID,
   CREDENTIAL_KEYS,
@@ -12,7 +14,8 @@ import {
   type Session,
   type SessionOptions,
 } from '../../test/signinSession';
-import { RefreshTokenRejected } from '../platform/oauthErrors';
+import type { TokenResponse } from '../platform/oauthClient';
+import { RefreshAbandoned, RefreshTokenRejected } from '../platform/oauthErrors';
 
 const REGISTRATION = '/api/mobile/devices/';
 const REVOKE_DEVICE = `/api/mobile/devices/${installationIdNo(0)}/revoke/`;
@@ -366,6 +369,78 @@ describe('MobileAuth when the server refuses the refresh token', () => {
       `Bearer ${issued?.accessToken}`,
     ]);
     expect(auth.statusMessage).toBe('Denne telefonen er knyttet til innlogget TOL Orvik-bruker.');
+  });
+});
+
+describe('MobileAuth when a sign-in lands while a refresh runs', () => {
+  const late: TokenResponse = {
+    accessToken: registerSecret('late-access-token-31f0'),
+    refreshToken: registerSecret('late-refresh-token-8a2d'),
+    accessTokenExpiresAtMs: NOW + 3_600_000,
+  };
+  let answerLate: (answer: TokenResponse) => void = () => undefined;
+
+  it.each<[string, (held: HeldCall) => void]>([
+    ['answered with new tokens', (held) => held.release()],
+    [
+      'answered with a rotated refresh token alone',
+      (held) => held.release({ accessTokenExpiresAtMs: null }),
+    ],
+    [
+      'given up at its time limit and answered late',
+      (held) =>
+        held.fail(
+          new RefreshAbandoned(
+            new Error('time up'),
+            new Promise((resolve) => (answerLate = resolve)),
+          ),
+        ),
+    ],
+  ])('keeps the sign-in’s tokens over those of a refresh %s', async (_case, answer) => {
+    const { auth, http, oauthClient, storage } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 0 }),
+    });
+    const held = oauthClient.hold('refresh');
+    const syncing = auth.sync();
+    await settle();
+    const signingIn = auth.signIn();
+    await settle();
+    const signedIn = oauthClient.handedOut[0]!;
+
+    answer(held);
+    await Promise.all([syncing, signingIn]);
+    answerLate(late);
+    await settle();
+
+    expect(storage.peek('mobile_refresh')).toBe(signedIn.refreshToken);
+    expect(storage.peek('mobile_access')).toBe(signedIn.accessToken);
+    expect(http.requests.map((r) => r.headers.Authorization)).toContain(
+      `Bearer ${signedIn.accessToken}`,
+    );
+    await auth.sync();
+    expect(http.requests.at(-1)?.headers.Authorization).toBe(`Bearer ${signedIn.accessToken}`);
+    expect(oauthClient.refreshRequests).toHaveLength(1);
+  });
+
+  it('stores the late answer of a refresh given up at its time limit when nothing replaced it', async () => {
+    const { auth, http, oauthClient, storage } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 0 }),
+    });
+    oauthClient.fail(
+      'refresh',
+      new RefreshAbandoned(new Error('time up'), new Promise((resolve) => (answerLate = resolve))),
+    );
+    await auth.sync();
+    expect(auth.statusMessage).toBe('Enhetsregistrering kan ikke bekreftes nå.');
+
+    answerLate(late);
+    await settle();
+    expect(storage.peek('mobile_refresh')).toBe(late.refreshToken);
+    await auth.sync();
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${late.accessToken}`,
+    ]);
+    expect(oauthClient.refreshRequests).toHaveLength(1);
   });
 });
 

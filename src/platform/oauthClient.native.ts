@@ -5,6 +5,7 @@ import { decodeText } from './codecs';
 import {
   createHttpClient,
   REQUEST_TIME_LIMIT_MS,
+  RequestTimedOut,
   withinTimeLimit,
   type HttpClient,
 } from './httpClient';
@@ -14,7 +15,7 @@ import type {
   OAuthServiceConfiguration,
   TokenResponse,
 } from './oauthClient';
-import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { RefreshAbandoned, RefreshTokenRejected, SignInCancelled } from './oauthErrors';
 import { ownField } from '../lib/ownField';
 import { utcInstantMs } from '../lib/utcInstant';
 
@@ -164,16 +165,18 @@ export function createOAuthClient({
         request.redirectUri,
         request.serviceConfiguration,
       ) as AuthConfiguration;
+      const answer = refresh(configuration, { refreshToken: request.refreshToken }).then(
+        toTokenResponse,
+        (error: unknown) => {
+          throw isRefreshTokenRejection(error) ? new RefreshTokenRejected() : error;
+        },
+      );
       try {
-        // At the limit the native request is left to end on its own; its
-        // answer, should one come, is dropped.
-        return toTokenResponse(
-          await withinTimeLimit(timeLimitMs, () =>
-            refresh(configuration, { refreshToken: request.refreshToken }),
-          ),
-        );
+        return await withinTimeLimit(timeLimitMs, () => answer);
       } catch (error) {
-        if (isRefreshTokenRejection(error)) throw new RefreshTokenRejected();
+        // The native request cannot be stopped: it is left to end on its
+        // own, and its answer goes to whoever takes the failure.
+        if (error instanceof RequestTimedOut) throw new RefreshAbandoned(error, answer);
         throw error;
       }
     },
