@@ -193,7 +193,7 @@ describe('MobileAuth sync and onTokenRefresh', () => {
 
   it('onTokenRefresh registers the given token and ends with its own text on failure', async () => {
     const { auth, http, announced } = await loadedSession({ stored: signedInStore() });
-    http.answer({ status: 401 });
+    http.answer({ status: 403 });
 
     await expect(auth.onTokenRefresh('fcm-token-renewed-9')).resolves.toBeUndefined();
 

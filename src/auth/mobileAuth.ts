@@ -23,7 +23,7 @@ import { AppFailure } from '../lib/failure';
 import { SerialQueue } from '../lib/serialQueue';
 import { SingleFlight } from '../lib/singleFlight';
 import type { Unsubscribe } from '../lib/unsubscribe';
-import type { HttpClient } from '../platform/httpClient';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/httpClient';
 import { logFailure } from '../platform/log';
 import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
 import { randomUuidV4 } from '../platform/uuid';
@@ -41,6 +41,7 @@ const SessionStatus = {
   signedInUnregistered: 'Innlogget, men enheten ble ikke registrert.',
   signedOutRevoked: 'Utlogget. Enheten er tilbakekalt.',
   signOutFailed: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
+  signedOutByServer: 'Utlogget. Serveren hadde allerede avsluttet innloggingen.',
 } as const;
 
 /** For failures already turned into the status line. */
@@ -490,10 +491,10 @@ export class MobileAuth implements SessionView {
     this.credentials = { ...this.credentials, installationId };
     // Written every time, so the store holds the id the server is about to know.
     await this.store.writeInstallationId(installationId);
-    const response = await this.httpClient.post(
+    const response = await this.sendAuthorized(accessToken, (bearer) =>
       deviceRegistrationRequest(
         this.config.endpoint(DEVICE_REGISTRATION_PATH),
-        accessToken,
+        bearer,
         installationId,
         pushToken,
       ),
@@ -502,6 +503,34 @@ export class MobileAuth implements SessionView {
     this.noteRegistration(true);
     if (!quietOnSuccess) this.status = status;
     this.announce();
+  }
+
+  /**
+   * Sends a request that carries the access token. A 401 says the server no
+   * longer takes that token (revoked, its keys rotated, a restart that
+   * forgot it), whatever its expiry says: it counts as spent, and the
+   * request goes once more with a refreshed one. A refresh the server
+   * refuses ends the session here, as it does anywhere.
+   */
+  private async sendAuthorized(
+    accessToken: string,
+    request: (bearer: string) => HttpRequest,
+  ): Promise<HttpResponse> {
+    const response = await this.httpClient.post(request(accessToken));
+    if (response.status !== 401) return response;
+    this.spend(accessToken);
+    const renewed = await this.accessToken();
+    if (renewed === null || renewed === accessToken) return response;
+    return this.httpClient.post(request(renewed));
+  }
+
+  /**
+   * An unknown expiry counts as expired, so the next caller refreshes. The
+   * store keeps its expiry: a restart with that token meets the same 401.
+   */
+  private spend(accessToken: string): void {
+    if (this.credentials.accessToken !== accessToken) return;
+    this.credentials = { ...this.credentials, expiresAt: null };
   }
 
   /**
@@ -539,8 +568,9 @@ export class MobileAuth implements SessionView {
     } catch (error) {
       logFailure('sign-out', error);
       // Still signed in unless the server refused the grant meanwhile, which
-      // already dropped the credentials: then the user is signed out anyway.
-      this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOut;
+      // already dropped the credentials: the server no longer honours them,
+      // so the sign-out the person asked for is done.
+      this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOutByServer;
       signedOut = false;
     }
     const held = this.finish();
@@ -560,17 +590,19 @@ export class MobileAuth implements SessionView {
     await this.registrations.last;
     const accessToken = await this.accessToken();
     if (accessToken === null) throw new AppFailure('Tilgangstoken mangler');
-    const { installationId, refreshToken, accessToken: current } = this.credentials;
+    const { installationId } = this.credentials;
     if (installationId !== null) {
       checkDeviceRevoked(
-        await this.httpClient.post(
+        await this.sendAuthorized(accessToken, (bearer) =>
           deviceRevocationRequest(
             this.config.endpoint(deviceRevocationPath(installationId)),
-            accessToken,
+            bearer,
           ),
         ),
       );
     }
+    // As held now: a 401 above may have replaced both.
+    const { refreshToken, accessToken: current } = this.credentials;
     // The refresh token first: it is the one that could mint new access tokens.
     for (const token of [refreshToken, current]) {
       if (token === null) continue;

@@ -73,6 +73,7 @@ const faults: readonly {
 }[] = [
   { name: '503', answer: json(503, { detail: 'down' }), okStatus: false },
   { name: '400', answer: json(400, { error: 'invalid_request' }), okStatus: false },
+  { name: '401', answer: json(401, { detail: 'invalid_token' }), okStatus: false },
   { name: '204', answer: { status: 204 }, okStatus: false },
   {
     name: '302 to a 200 page',
@@ -128,6 +129,8 @@ interface Operation {
   readonly bodyIgnored: boolean;
   /** Answers to the requests that a later sync sends before its registration. */
   readonly laterSync: readonly ScriptedAnswer[];
+  /** Its request carries the access token: a 401 is then a spent token (see the table below). */
+  readonly bearer: boolean;
 }
 
 const tokenAnswer = () =>
@@ -148,6 +151,7 @@ const operations: readonly Operation[] = [
     failed: text.syncFailed,
     bodyIgnored: false,
     laterSync: [],
+    bearer: true,
   },
   {
     name: 'the registration of a sign-in',
@@ -158,6 +162,7 @@ const operations: readonly Operation[] = [
     failed: text.signedInUnregistered,
     bodyIgnored: false,
     laterSync: [],
+    bearer: true,
   },
   {
     name: 'the token refresh of a sync',
@@ -168,6 +173,7 @@ const operations: readonly Operation[] = [
     failed: text.syncFailed,
     bodyIgnored: false,
     laterSync: [tokenAnswer()],
+    bearer: false,
   },
   {
     name: 'the device revocation of a sign-out',
@@ -178,6 +184,7 @@ const operations: readonly Operation[] = [
     failed: text.signOutFailed,
     bodyIgnored: true,
     laterSync: [],
+    bearer: true,
   },
   {
     name: 'the token revocation of a sign-out',
@@ -188,6 +195,7 @@ const operations: readonly Operation[] = [
     failed: text.signOutFailed,
     bodyIgnored: true,
     laterSync: [],
+    bearer: false,
   },
 ];
 
@@ -197,6 +205,7 @@ const operations: readonly Operation[] = [
  */
 function rotatingTokenEndpoint(first: string) {
   let current = first;
+  let access: string | null = null;
   let issued = 0;
   return {
     current: () => current,
@@ -205,15 +214,81 @@ function rotatingTokenEndpoint(first: string) {
       if (form.get('refresh_token') !== current) return json(400, { error: 'invalid_grant' });
       issued += 1;
       current = registerSecret(`rotated-refresh-token-${issued}-4c1a`);
+      access = registerSecret(`rotated-access-token-${issued}-9e2b`);
       return json(200, {
-        access_token: registerSecret(`rotated-access-token-${issued}-9e2b`),
+        access_token: access,
         refresh_token: current,
         token_type: 'Bearer',
         expires_in: 3600,
       });
     },
+    /** The device API beside it, which takes only the newest access token. */
+    devices: (request: RecordedRequest): PlainAnswer =>
+      headerValues(request, 'authorization')[0] === `Bearer ${access}`
+        ? accepted
+        : json(401, { detail: 'invalid_token' }),
   };
 }
+
+/** A device operation: its requests carry the access token, so a 401 means the token is spent. */
+interface AuthorizedOperation {
+  readonly name: string;
+  readonly stored: () => Record<string, string>;
+  readonly path: string;
+  readonly run: (auth: Session['auth']) => Promise<void>;
+  /** The installation id its request names. */
+  readonly installationId: string;
+  readonly succeeded: string;
+  readonly failed: string;
+  /** The status line once the server has refused the grant. */
+  readonly grantRefused: string;
+}
+
+const signInText = 'Logg inn for å knytte denne telefonen til din bruker.';
+
+const authorizedOperations: readonly AuthorizedOperation[] = [
+  {
+    name: 'the registration of a sync',
+    stored: () => signedInStore(),
+    path: REGISTRATION,
+    run: (auth) => auth.sync(),
+    installationId: installationIdNo(0),
+    succeeded: text.linked,
+    failed: text.syncFailed,
+    grantRefused: signInText,
+  },
+  {
+    name: 'the registration of a renewed push token',
+    stored: () => signedInStore(),
+    path: REGISTRATION,
+    run: (auth) => auth.onTokenRefresh('fcm-token-renewed-401'),
+    installationId: installationIdNo(0),
+    succeeded: text.linked,
+    failed: 'FCM-token ble fornyet, men serverregistrering må prøves igjen.',
+    grantRefused: signInText,
+  },
+  {
+    name: 'the registration of a sign-in',
+    stored: () => ({}),
+    path: REGISTRATION,
+    run: (auth) => auth.signIn(),
+    installationId: installationIdNo(1),
+    succeeded: text.linked,
+    failed: text.signedInUnregistered,
+    // The sign-in the person just made is what failed.
+    grantRefused: 'Innlogging mislyktes. Prøv igjen.',
+  },
+  {
+    name: 'the device revocation of a sign-out',
+    stored: () => signedInStore(),
+    path: REVOKE_DEVICE,
+    run: (auth) => auth.signOut(),
+    installationId: installationIdNo(0),
+    succeeded: text.signedOut,
+    failed: text.signOutFailed,
+    grantRefused: 'Utlogget. Serveren hadde allerede avsluttet innloggingen.',
+  },
+];
 
 const noPopups: PopupHost = {
   open: () => null,
@@ -255,7 +330,9 @@ describe('MobileAuth under server faults, on a real socket', () => {
   });
 
   const cases = operations.flatMap((operation) =>
-    faults.map((fault) => ({ ...fault, operation, label: `${operation.name}: ${fault.name}` })),
+    faults
+      .filter((fault) => !(operation.bearer && fault.name === '401'))
+      .map((fault) => ({ ...fault, operation, label: `${operation.name}: ${fault.name}` })),
   );
 
   it.each(cases)('$label', async ({ operation, answer, okStatus, timeLimitMs }) => {
@@ -300,6 +377,79 @@ describe('MobileAuth under server faults, on a real socket', () => {
         .at(-1),
     ).toBe(REGISTRATION);
     expect(session.auth.statusMessage).toBe(text.linked);
+  });
+
+  const spent = json(401, { detail: 'invalid_token' });
+  const bearerOf = (request: RecordedRequest | undefined) =>
+    request === undefined ? [] : headerValues(request, 'authorization');
+  const formOf = (request: RecordedRequest | undefined) =>
+    new URLSearchParams(Buffer.from(request?.body ?? []).toString('utf8'));
+
+  describe.each(authorizedOperations)('a 401 to $name', (operation) => {
+    const success = operation.path === REGISTRATION ? accepted : { status: 200 };
+
+    it('refreshes once and sends it once more with the new token', async () => {
+      const session = await socketSession(operation.stored());
+      server().answer(spent, tokenAnswer(), success);
+
+      await operation.run(session.auth);
+
+      const [first, refresh, repeat, ...rest] = server().requests;
+      expect([first, refresh, repeat].map((request) => request?.path)).toEqual([
+        operation.path,
+        TOKEN,
+        operation.path,
+      ]);
+      expect(bearerOf(first)).not.toEqual(bearerOf(repeat));
+      expect(bearerOf(repeat)).toEqual(['Bearer wire-access-token-77c1']);
+      expect(session.auth.statusMessage).toBe(operation.succeeded);
+      if (operation.path === REVOKE_DEVICE) {
+        // The pair the refresh brought is what gets revoked.
+        expect(rest.map((request) => formOf(request).get('token'))).toEqual([
+          'wire-refresh-token-2e90',
+          'wire-access-token-77c1',
+        ]);
+        expect(storedKeys(session)).toEqual({});
+      } else {
+        expect(rest).toEqual([]);
+        expect(session.storage.peek('mobile_refresh')).toBe('wire-refresh-token-2e90');
+      }
+    });
+
+    it('ends the session when the refresh is refused, and a sign-in then works', async () => {
+      const session = await socketSession(operation.stored());
+      server().answer(spent, json(400, { error: 'invalid_grant' }));
+
+      await operation.run(session.auth);
+
+      expect(server().requests.map((request) => request.path)).toEqual([operation.path, TOKEN]);
+      expect(session.auth.statusMessage).toBe(operation.grantRefused);
+      expect(session.auth.signedIn).toBe(false);
+      // The server still knows the phone by this id; the next sign-in replaces that record.
+      expect(storedKeys(session)).toEqual({ mobile_installation: operation.installationId });
+
+      server().reset();
+      server().answer(accepted);
+      await session.auth.signIn();
+      expect(session.auth.statusMessage).toBe(text.linked);
+      expect(JSON.parse(Buffer.from(server().requests[0]!.body).toString('utf8'))).toMatchObject({
+        installation_id: operation.installationId,
+      });
+    });
+
+    it.each<[string, ScriptedAnswer[], number | undefined, string[]]>([
+      ['a second 401', [spent, tokenAnswer(), spent], undefined, [TOKEN, operation.path]],
+      ['a refresh that gets no answer', [spent, { fault: 'hang' }], LIMIT_MS, [TOKEN]],
+    ])('fails on %s, still signed in', async (_case, answers, timeLimitMs, after) => {
+      const session = await socketSession(operation.stored(), timeLimitMs);
+      server().answer(...answers);
+
+      await operation.run(session.auth);
+
+      expect(server().requests.map((request) => request.path)).toEqual([operation.path, ...after]);
+      expect(session.auth.statusMessage).toBe(operation.failed);
+      expect(session.auth.signedIn).toBe(true);
+    });
   });
 
   it('releases a registration the server never answers at the time limit, for the next', async () => {
@@ -408,6 +558,7 @@ describe('MobileAuth under server faults, on a real socket', () => {
       const stored = signedInStore({ accessExpiresInMs: 0 });
       const endpoint = rotatingTokenEndpoint(stored.mobile_refresh!);
       server().page(TOKEN, endpoint.answer);
+      server().page(REGISTRATION, endpoint.devices);
       const session = await socketSession(stored);
       session.storage.failOn('write', failing);
 
@@ -418,7 +569,6 @@ describe('MobileAuth under server faults, on a real socket', () => {
       expect(session.storage.peek('mobile_refresh')).toBe(endpoint.current());
 
       // A restart: a new session over what the store holds.
-      server().answer(accepted);
       const restarted = await socketSession(storedKeys(session));
       await restarted.auth.sync();
       expect(restarted.auth.statusMessage).toBe(text.linked);

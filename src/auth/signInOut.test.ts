@@ -324,11 +324,16 @@ describe('MobileAuth signOut', () => {
 describe('MobileAuth when the server refuses the refresh token', () => {
   const signedOutText = 'Logg inn for å knytte denne telefonen til din bruker.';
 
-  it.each<[string, (auth: Session['auth']) => Promise<void>]>([
-    ['a sync', (auth) => auth.sync()],
-    ['a renewed push token', (auth) => auth.onTokenRefresh('fcm-token-renewed-3')],
-    ['a sign-out', (auth) => auth.signOut()],
-  ])('forgets the dead tokens on %s, so sign-in can start over', async (_case, run) => {
+  it.each<[string, (auth: Session['auth']) => Promise<void>, string]>([
+    ['a sync', (auth) => auth.sync(), signedOutText],
+    ['a renewed push token', (auth) => auth.onTokenRefresh('fcm-token-renewed-3'), signedOutText],
+    // The person asked to leave, and the server no longer takes the tokens.
+    [
+      'a sign-out',
+      (auth) => auth.signOut(),
+      'Utlogget. Serveren hadde allerede avsluttet innloggingen.',
+    ],
+  ])('forgets the dead tokens on %s, so sign-in can start over', async (_case, run, status) => {
     const session = await loadedSession({ stored: signedInStore({ accessExpiresInMs: 0 }) });
     session.oauthClient.rejectRefreshToken();
 
@@ -337,7 +342,7 @@ describe('MobileAuth when the server refuses the refresh token', () => {
     expect(session.timeline).toEqual(['refresh', ...DELETIONS.slice(0, 3)]);
     expect(storedKeys(session)).toEqual(['mobile_installation']);
     expect(session.auth.signedIn).toBe(false);
-    expect(session.announced.at(-1)).toEqual({ status: signedOutText, busy: false });
+    expect(session.announced.at(-1)).toEqual({ status, busy: false });
 
     await session.auth.signIn();
     expect(session.auth.signedIn).toBe(true);
