@@ -17,15 +17,27 @@ import {
   tokenRevocationRequest,
 } from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
-import type { RegistrationRecord, SessionSnapshot, SessionView } from './sessionView';
+import type {
+  RegistrationOutcome,
+  RegistrationRecord,
+  SessionSnapshot,
+  SessionView,
+} from './sessionView';
 import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
 import { SerialQueue } from '../lib/serialQueue';
 import { SingleFlight } from '../lib/singleFlight';
 import type { Unsubscribe } from '../lib/unsubscribe';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/httpClient';
+import {
+  AnswerTooLarge,
+  RedirectFollowed,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/httpClient';
 import { logFailure } from '../platform/log';
 import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
+import { ServerUnreachable } from '../platform/serverUnreachable';
 import { randomUuidV4 } from '../platform/uuid';
 
 /** Status lines of the session (the registration's own lines come from the device API). */
@@ -197,12 +209,12 @@ export class MobileAuth implements SessionView {
   }
 
   /** Each caller announces afterwards, as it does for the status line. */
-  private noteRegistration(accepted: boolean): void {
+  private noteRegistration(outcome: RegistrationOutcome): void {
     // A registration whose refresh was refused has already signed the user out.
     if (!this.signedIn) return;
     const at = this.now();
-    const confirmedAt = accepted ? at : (this.lastRegistration?.confirmedAt ?? null);
-    this.lastRegistration = Object.freeze({ accepted, at, confirmedAt });
+    const confirmedAt = outcome === 'accepted' ? at : (this.lastRegistration?.confirmedAt ?? null);
+    this.lastRegistration = Object.freeze({ outcome, at, confirmedAt });
   }
 
   private takeSnapshot(): SessionSnapshot {
@@ -452,7 +464,7 @@ export class MobileAuth implements SessionView {
       try {
         await this.registerNow(token, quietOnSuccess);
       } catch (error) {
-        this.noteRegistration(false);
+        this.noteRegistration(error instanceof ServerUnreachable ? 'unreachable' : 'refused');
         // Without credentials left (the server refused the grant), the
         // honest line is the signed-out one.
         if (statusOnFailure !== undefined) {
@@ -481,7 +493,8 @@ export class MobileAuth implements SessionView {
   private async registerNow(token: string | null, quietOnSuccess: boolean): Promise<void> {
     const pushToken = token ?? (await this.pushTokenProvider());
     if (pushToken === null || pushToken === '') {
-      this.noteRegistration(false);
+      // The server cannot reach this phone either.
+      this.noteRegistration('refused');
       this.report(SessionStatus.noPushToken);
       return;
     }
@@ -500,7 +513,7 @@ export class MobileAuth implements SessionView {
       ),
     );
     const status = registrationStatusMessage(response);
-    this.noteRegistration(true);
+    this.noteRegistration('accepted');
     if (!quietOnSuccess) this.status = status;
     this.announce();
   }
@@ -516,12 +529,26 @@ export class MobileAuth implements SessionView {
     accessToken: string,
     request: (bearer: string) => HttpRequest,
   ): Promise<HttpResponse> {
-    const response = await this.httpClient.post(request(accessToken));
+    const response = await this.post(request(accessToken));
     if (response.status !== 401) return response;
     this.spend(accessToken);
     const renewed = await this.accessToken();
     if (renewed === null || renewed === accessToken) return response;
-    return this.httpClient.post(request(renewed));
+    return this.post(request(renewed));
+  }
+
+  /**
+   * No answer at all becomes `ServerUnreachable`, which tells the person
+   * that the server could not be reached rather than that it refused. An
+   * answer past the size cap, or a redirect, did come and is refused.
+   */
+  private async post(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.httpClient.post(request);
+    } catch (error) {
+      if (error instanceof AnswerTooLarge || error instanceof RedirectFollowed) throw error;
+      throw new ServerUnreachable(error);
+    }
   }
 
   /**
@@ -607,7 +634,7 @@ export class MobileAuth implements SessionView {
     for (const token of [refreshToken, current]) {
       if (token === null) continue;
       checkTokenRevoked(
-        await this.httpClient.post(
+        await this.post(
           tokenRevocationRequest(
             this.config.endpoint(TOKEN_REVOCATION_PATH),
             token,

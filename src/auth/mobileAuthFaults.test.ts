@@ -64,11 +64,14 @@ const accepted = json(201, { username: 'kari', location_ids: ['a'] });
  * What the server does to the request under test. `okStatus` marks the
  * answers that carry a 200: a revocation ignores the body and counts them as
  * confirmed; a registration or a refresh needs a body it can read.
+ * `unanswered` marks those that leave no complete answer, which a failed
+ * registration tells from a refusal.
  */
 const faults: readonly {
   name: string;
   answer: ScriptedAnswer;
   okStatus: boolean;
+  unanswered?: boolean;
   timeLimitMs?: number;
 }[] = [
   { name: '503', answer: json(503, { detail: 'down' }), okStatus: false },
@@ -97,12 +100,20 @@ const faults: readonly {
       fault: 'resetMidBody',
     },
     okStatus: true,
+    unanswered: true,
   },
-  { name: 'no answer at all', answer: { fault: 'hang' }, okStatus: false, timeLimitMs: LIMIT_MS },
+  {
+    name: 'no answer at all',
+    answer: { fault: 'hang' },
+    okStatus: false,
+    unanswered: true,
+    timeLimitMs: LIMIT_MS,
+  },
   {
     name: 'a 200 whose body trickles without end',
     answer: { status: 200, headers: [['Content-Type', 'application/json']], fault: 'trickle' },
     okStatus: true,
+    unanswered: true,
     timeLimitMs: LIMIT_MS,
   },
   {
@@ -335,7 +346,7 @@ describe('MobileAuth under server faults, on a real socket', () => {
       .map((fault) => ({ ...fault, operation, label: `${operation.name}: ${fault.name}` })),
   );
 
-  it.each(cases)('$label', async ({ operation, answer, okStatus, timeLimitMs }) => {
+  it.each(cases)('$label', async ({ operation, answer, okStatus, unanswered, timeLimitMs }) => {
     const stored = operation.stored();
     const session = await socketSession(stored, timeLimitMs);
     server().answer(...operation.before, answer);
@@ -355,6 +366,10 @@ describe('MobileAuth under server faults, on a real socket', () => {
     // Sent once and never followed anywhere; a failure ends the operation there.
     expect(paths.filter((path) => path === operation.path)).toHaveLength(1);
     expect(paths.at(-1)).toBe(operation.path);
+    if (!operation.bodyIgnored) {
+      // The readiness card says "cannot be reached" only where nothing came back.
+      expect(session.auth.registration?.outcome).toBe(unanswered ? 'unreachable' : 'refused');
+    }
     if (operation.name.includes('sign-in')) {
       const issued = session.oauthClient.handedOut[0]!;
       expect(storedKeys(session)).toEqual({

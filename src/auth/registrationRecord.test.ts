@@ -35,12 +35,13 @@ describe('MobileAuth registration record', () => {
 
     const confirmedAt = NOW;
     expect(records).toEqual([
-      { accepted: true, at: NOW, confirmedAt },
-      { accepted: false, at: NOW + 60_000, confirmedAt },
+      { outcome: 'accepted', at: NOW, confirmedAt },
+      { outcome: 'refused', at: NOW + 60_000, confirmedAt },
       // No push token to send: the server cannot reach this phone either.
-      { accepted: false, at: NOW + 120_000, confirmedAt },
-      { accepted: false, at: NOW + 180_000, confirmedAt },
-      { accepted: false, at: NOW + 240_000, confirmedAt },
+      { outcome: 'refused', at: NOW + 120_000, confirmedAt },
+      { outcome: 'refused', at: NOW + 180_000, confirmedAt },
+      // No answer at all: the server may still have the phone.
+      { outcome: 'unreachable', at: NOW + 240_000, confirmedAt },
     ]);
 
     await auth.sync();
@@ -56,7 +57,7 @@ describe('MobileAuth registration record', () => {
       now: () => now,
     });
     await auth.sync();
-    expect(auth.registration).toEqual({ accepted: true, at: NOW, confirmedAt: NOW });
+    expect(auth.registration).toEqual({ outcome: 'accepted', at: NOW, confirmedAt: NOW });
 
     now += 2 * 3_600_000;
     oauthClient.rejectRefreshToken();
@@ -67,6 +68,6 @@ describe('MobileAuth registration record', () => {
     http.answer({ status: 403 });
     await auth.signIn();
     expect(auth.statusMessage).toBe('Innlogget, men enheten ble ikke registrert.');
-    expect(auth.registration).toEqual({ accepted: false, at: now, confirmedAt: null });
+    expect(auth.registration).toEqual({ outcome: 'refused', at: now, confirmedAt: null });
   });
 });

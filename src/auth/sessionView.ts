@@ -8,10 +8,17 @@ export interface SessionSnapshot {
   readonly signedIn: boolean;
 }
 
+/**
+ * What became of a device registration: the server accepted it; it refused
+ * it, or there was no push token to send; or no complete answer came (no
+ * connection, a connection cut off, the time limit), which says nothing of
+ * what the server would have said.
+ */
+export type RegistrationOutcome = 'accepted' | 'refused' | 'unreachable';
+
 /** What became of this run's last device registration. */
 export interface RegistrationRecord {
-  /** Whether the server accepted it; no push token to send counts as not accepted. */
-  readonly accepted: boolean;
+  readonly outcome: RegistrationOutcome;
   /** When it ended, epoch milliseconds. */
   readonly at: number;
   /** When the server last accepted one in this run while signed in, epoch milliseconds. */

@@ -293,9 +293,19 @@ describe('createOAuthClient on the phone', () => {
     );
   });
 
+  it('raises ServerUnreachable when AppAuth could not reach the token endpoint', async () => {
+    const error = nativeError('token_refresh_failed', 'Network error');
+    appAuth.refresh.mockRejectedValueOnce(error);
+    const failure: unknown = await createOAuthClient()
+      .refresh(refreshRequest)
+      .catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(ServerUnreachable);
+    expect((failure as Error).cause).toBe(error);
+  });
+
   it.each([
-    nativeError('token_refresh_failed', 'Network error'),
     nativeError('server_error', 'Internal error'),
+    nativeError('token_refresh_failed', 'Server error'),
     nativeError('invalid_client', 'Unknown client'),
     nativeError('token_refresh_failed', 'invalid_grant'),
   ])('passes other refresh failures through unchanged: %p', async (error) => {

@@ -16,6 +16,7 @@ import type {
   TokenResponse,
 } from './oauthClient';
 import { RefreshAbandoned, RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { ServerUnreachable } from './serverUnreachable';
 import { ownField } from '../lib/ownField';
 import { utcInstantMs } from '../lib/utcInstant';
 
@@ -76,6 +77,18 @@ function isUserCancellation(error: unknown): boolean {
   if (typeof message !== 'string') return false;
   if (code === 'authentication_error' && message === 'User cancelled flow') return true;
   return IOS_CANCELLED.test(message);
+}
+
+/**
+ * AppAuth reports an IOException of its token request (no connection, a
+ * reset, its own timeouts) as its general "Network error", which the bridge
+ * passes on under its fallback code.
+ */
+function isNetworkFailure(error: unknown): boolean {
+  return (
+    ownField(error, 'code') === 'token_refresh_failed' &&
+    ownField(error, 'message') === 'Network error'
+  );
 }
 
 /**
@@ -168,7 +181,8 @@ export function createOAuthClient({
       const answer = refresh(configuration, { refreshToken: request.refreshToken }).then(
         toTokenResponse,
         (error: unknown) => {
-          throw isRefreshTokenRejection(error) ? new RefreshTokenRejected() : error;
+          if (isRefreshTokenRejection(error)) throw new RefreshTokenRejected();
+          throw isNetworkFailure(error) ? new ServerUnreachable(error) : error;
         },
       );
       try {

@@ -10,7 +10,7 @@ const T0 = Date.UTC(2026, 11, 20, 13, 3);
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function refusedAt(at: number, confirmedAt: number | null = null): RegistrationRecord {
-  return { accepted: false, at, confirmedAt };
+  return { outcome: 'refused', at, confirmedAt };
 }
 
 function watched({ session = new FakeSession({ signedIn: true }) as FakeSession | null } = {}) {
@@ -106,7 +106,7 @@ describe('AlarmReadiness', () => {
     await settle();
     expect(w.phone.reads).toBe(reads);
 
-    session.set({ registration: { accepted: true, at: T0, confirmedAt: T0 } });
+    session.set({ registration: { outcome: 'accepted', at: T0, confirmedAt: T0 } });
     await settle();
     expect(w.phone.reads).toBe(reads + 1);
     expect(w.readiness.snapshot.confirmedAt).toBe(T0);
@@ -150,7 +150,7 @@ describe('AlarmReadiness', () => {
         'an accepted one',
         new FakeSession({
           signedIn: true,
-          registration: { accepted: true, at: T0, confirmedAt: T0 },
+          registration: { outcome: 'accepted', at: T0, confirmedAt: T0 },
         }),
       ],
       ['none yet', new FakeSession({ signedIn: true })],
@@ -170,7 +170,9 @@ describe('AlarmReadiness', () => {
 
       const retried = w.readiness.retryRegistration();
       expect(session.started).toEqual(['sync']);
-      session.finish('sync', { registration: { accepted: true, at: T0 + 5, confirmedAt: T0 + 5 } });
+      session.finish('sync', {
+        registration: { outcome: 'accepted', at: T0 + 5, confirmedAt: T0 + 5 },
+      });
       await retried;
       expect(w.lines()).toEqual([]);
       expect(w.readiness.snapshot.confirmedAt).toBe(T0 + 5);

@@ -147,7 +147,7 @@ export class AlarmReadiness implements ReadinessView {
     if (
       this.session?.snapshot.signedIn === true &&
       registration !== null &&
-      !registration.accepted &&
+      registration.outcome !== 'accepted' &&
       this.retrying === null &&
       this.now() - registration.at >= REGISTRATION_RETRY_INTERVAL_MS
     ) {
@@ -191,7 +191,7 @@ export class AlarmReadiness implements ReadinessView {
       problems: Object.freeze(
         problemLines({
           session: sessionFact,
-          registrationAccepted: registration?.accepted ?? null,
+          registration: registration?.outcome ?? null,
           phone: this.phoneFacts,
         }),
       ),

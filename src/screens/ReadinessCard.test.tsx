@@ -14,11 +14,12 @@ const READY = 'Denne telefonen er klar til å motta alarmer.';
 const SIGNED_OUT = 'Du er ikke logget inn. Denne telefonen får ingen alarmer.';
 const PERMISSION = 'Varsler er ikke tillatt. Du får ingen alarmer.';
 const NOT_REGISTERED = 'Telefonen er ikke registrert hos TOL Orvik. Alarmer kan ikke sendes hit.';
+const UNREACHABLE = 'TOL Orvik kan ikke nås nå. Registreringen prøves igjen.';
 const CHANNEL_SILENT = 'Alarmvarsler er satt til lydløs.';
 
 const confirmedAt = new Date(2026, 11, 20, 14, 3).getTime();
-const accepted: RegistrationRecord = { accepted: true, at: confirmedAt, confirmedAt };
-const refused: RegistrationRecord = { accepted: false, at: confirmedAt + 1, confirmedAt };
+const accepted: RegistrationRecord = { outcome: 'accepted', at: confirmedAt, confirmedAt };
+const refused: RegistrationRecord = { outcome: 'refused', at: confirmedAt + 1, confirmedAt };
 
 async function watching(session: FakeSession | null, phone = new FakePhoneReadiness()) {
   const lifecycle = new FakeLifecycle();
@@ -146,13 +147,28 @@ describe('the settings tab’s "Varslingsstatus"', () => {
     expect(session.started).toEqual(['sync']);
     const later = new Date(2026, 11, 20, 14, 17).getTime();
     await act(async () =>
-      session.finish('sync', { registration: { accepted: true, at: later, confirmedAt: later } }),
+      session.finish('sync', {
+        registration: { outcome: 'accepted', at: later, confirmedAt: later },
+      }),
     );
     expect(shownLines()).toEqual([]);
     expect(screen.getByTestId('readiness.ready')).toHaveTextContent(READY);
     expect(screen.getByTestId('readiness.confirmedAt')).toHaveTextContent(
       'Sist bekreftet av serveren: 20.12.2026 kl. 14.17',
     );
+  });
+
+  it('says the server cannot be reached when a registration got no answer, with its retry', async () => {
+    const session = new FakeSession({
+      signedIn: true,
+      registration: { ...refused, outcome: 'unreachable' },
+    });
+    const { readiness } = await watching(session);
+    await renderSettled(<SettingsTab onOpenPortal={jest.fn()} readiness={readiness} />);
+    expect(shownLines()).toEqual([`${UNREACHABLE} [Prøv igjen]`]);
+
+    fireEvent.press(screen.getByTestId('readiness.fix.serverUnreachable'));
+    expect(session.started).toEqual(['sync']);
   });
 
   it('says the phone cannot be registered without a session, and shows no time', async () => {
