@@ -582,7 +582,8 @@ export class MobileAuth implements SessionView {
    * Revokes the device and both tokens at the server, each confirmed, and
    * only then forgets them here. Any failure keeps the user signed in so
    * the sign-out can be tried again; a push token renewed meanwhile is then
-   * registered, keeping the sign-out's status line unless that fails.
+   * registered, keeping the sign-out's status line unless that fails, as
+   * long as the device had not been revoked yet.
    */
   async signOut(): Promise<void> {
     if (!this.config.ready || !this.signedIn || this.busy) return;
@@ -601,7 +602,9 @@ export class MobileAuth implements SessionView {
       signedOut = false;
     }
     const held = this.finish();
-    if (held !== null && !signedOut) {
+    // A device the sign-out did revoke is not registered again behind the
+    // person's back: they asked to leave. "Prøv igjen" does it.
+    if (held !== null && !signedOut && this.lastRegistration?.outcome !== 'revoked') {
       await this.register({
         token: held.token,
         statusOnFailure: SessionStatus.tokenRefreshFailed,
@@ -627,6 +630,8 @@ export class MobileAuth implements SessionView {
           ),
         ),
       );
+      // Should a later step fail, the phone stays signed in without alarms.
+      this.noteRegistration('revoked');
     }
     // As held now: a 401 above may have replaced both.
     const { refreshToken, accessToken: current } = this.credentials;

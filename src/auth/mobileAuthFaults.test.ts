@@ -369,6 +369,12 @@ describe('MobileAuth under server faults, on a real socket', () => {
     if (!operation.bodyIgnored) {
       // The readiness card says "cannot be reached" only where nothing came back.
       expect(session.auth.registration?.outcome).toBe(unanswered ? 'unreachable' : 'refused');
+    } else {
+      // Signed in still, but past the device revocation the server has no
+      // phone to send alarms to: the readiness card must say so.
+      expect(session.auth.registration?.outcome).toBe(
+        operation.path === REVOKE_TOKEN ? 'revoked' : undefined,
+      );
     }
     if (operation.name.includes('sign-in')) {
       const issued = session.oauthClient.handedOut[0]!;

@@ -12,9 +12,11 @@ export interface SessionSnapshot {
  * What became of a device registration: the server accepted it; it refused
  * it, or there was no push token to send; or no complete answer came (no
  * connection, a connection cut off, the time limit), which says nothing of
- * what the server would have said.
+ * what the server would have said. "revoked": a sign-out revoked the device
+ * and then failed, so the person is still signed in on a phone the server
+ * no longer sends alarms to.
  */
-export type RegistrationOutcome = 'accepted' | 'refused' | 'unreachable';
+export type RegistrationOutcome = 'accepted' | 'refused' | 'unreachable' | 'revoked';
 
 /** What became of this run's last device registration. */
 export interface RegistrationRecord {

@@ -501,6 +501,32 @@ describe('MobileAuth push token renewed during a sign-out', () => {
     expect(registered(session)).toEqual(['fcm-token-1b7f0e94', 'fcm-token-renewed-2']);
   });
 
+  it('registers nothing after a sign-out that revoked the device and then failed', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const { auth, http } = session;
+    await auth.sync();
+    const revocation = http.hold();
+    const signingOut = auth.signOut();
+    await settle();
+    await auth.onTokenRefresh('fcm-token-renewed-5');
+
+    http.answer({ status: 503 });
+    revocation.release();
+    await signingOut;
+    await settle();
+
+    expect(registered(session)).toEqual(['fcm-token-1b7f0e94']);
+    expect(auth.statusMessage).toBe(SIGN_OUT_FAILED);
+    expect(auth.signedIn).toBe(true);
+    // Signed in on a phone the server no longer knows: the readiness card says so.
+    expect(auth.registration).toEqual({ outcome: 'revoked', at: NOW, confirmedAt: NOW });
+
+    // "Prøv igjen" is the person's own call, and registers the current token.
+    await auth.sync();
+    expect(registered(session)).toEqual(['fcm-token-1b7f0e94', 'fcm-token-1b7f0e94']);
+    expect(auth.registration?.outcome).toBe('accepted');
+  });
+
   it('keeps its own text when the only renewed token was empty', async () => {
     const session = await loadedSession({ stored: signedInStore() });
     const revocation = session.http.hold();

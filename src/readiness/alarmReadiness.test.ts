@@ -155,6 +155,14 @@ describe('AlarmReadiness', () => {
       ],
       ['none yet', new FakeSession({ signedIn: true })],
       ['a signed-out user', new FakeSession({ signedIn: false, registration: refusedAt(T0) })],
+      // The person asked to leave; only their own "Prøv igjen" registers it again.
+      [
+        'a device a failed sign-out revoked',
+        new FakeSession({
+          signedIn: true,
+          registration: { outcome: 'revoked', at: T0, confirmedAt: null },
+        }),
+      ],
     ])('is not retried for %s', async (_case, session) => {
       const w = watched({ session });
       await w.start();

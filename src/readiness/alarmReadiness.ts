@@ -147,7 +147,8 @@ export class AlarmReadiness implements ReadinessView {
     if (
       this.session?.snapshot.signedIn === true &&
       registration !== null &&
-      registration.outcome !== 'accepted' &&
+      // A device a failed sign-out revoked waits for the person's own "Prøv igjen".
+      (registration.outcome === 'refused' || registration.outcome === 'unreachable') &&
       this.retrying === null &&
       this.now() - registration.at >= REGISTRATION_RETRY_INTERVAL_MS
     ) {

@@ -75,6 +75,11 @@ describe('problemLines', () => {
       ['registration [Prøv igjen → retryRegistration]'],
     ],
     [
+      'a device a failed sign-out revoked',
+      facts({ registration: 'revoked' }),
+      ['registration [Prøv igjen → retryRegistration]'],
+    ],
+    [
       'a registration that got no answer',
       facts({ registration: 'unreachable' }),
       ['serverUnreachable [Prøv igjen → retryRegistration]'],

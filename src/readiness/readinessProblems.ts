@@ -141,7 +141,7 @@ export function problemLines({ session, registration, phone }: ReadinessFacts): 
   }
 
   const retry: ProblemButton = { label: 'Prøv igjen', action: { kind: 'retryRegistration' } };
-  if (session === 'signedIn' && registration === 'refused') {
+  if (session === 'signedIn' && (registration === 'refused' || registration === 'revoked')) {
     lines.push({
       id: 'registration',
       text: 'Telefonen er ikke registrert hos TOL Orvik. Alarmer kan ikke sendes hit.',
