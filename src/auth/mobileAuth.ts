@@ -212,9 +212,10 @@ export class MobileAuth implements SessionView {
   private noteRegistration(outcome: RegistrationOutcome): void {
     // A registration whose refresh was refused has already signed the user out.
     if (!this.signedIn) return;
-    const at = this.now();
-    const confirmedAt = outcome === 'accepted' ? at : (this.lastRegistration?.confirmedAt ?? null);
-    this.lastRegistration = Object.freeze({ outcome, at, confirmedAt });
+    const confirmedAt =
+      outcome === 'accepted' ? this.now() : (this.lastRegistration?.confirmedAt ?? null);
+    // A new object each time: the readiness check tells by it that one ended.
+    this.lastRegistration = Object.freeze({ outcome, confirmedAt });
   }
 
   private takeSnapshot(): SessionSnapshot {

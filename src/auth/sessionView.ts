@@ -21,8 +21,6 @@ export type RegistrationOutcome = 'accepted' | 'refused' | 'unreachable' | 'revo
 /** What became of this run's last device registration. */
 export interface RegistrationRecord {
   readonly outcome: RegistrationOutcome;
-  /** When it ended, epoch milliseconds. */
-  readonly at: number;
   /** When the server last accepted one in this run while signed in, epoch milliseconds. */
   readonly confirmedAt: number | null;
 }

@@ -519,7 +519,7 @@ describe('MobileAuth push token renewed during a sign-out', () => {
     expect(auth.statusMessage).toBe(SIGN_OUT_FAILED);
     expect(auth.signedIn).toBe(true);
     // Signed in on a phone the server no longer knows: the readiness card says so.
-    expect(auth.registration).toEqual({ outcome: 'revoked', at: NOW, confirmedAt: NOW });
+    expect(auth.registration).toEqual({ outcome: 'revoked', confirmedAt: NOW });
 
     // "Prøv igjen" is the person's own call, and registers the current token.
     await auth.sync();
