@@ -111,6 +111,8 @@ type Activity =
 const idle: Activity = { kind: 'idle' };
 
 interface RegistrationOptions {
+  /** What asked for it, for the log line of a failure. */
+  readonly trigger: string;
   /** A renewed push token; without one, the platform's current token is asked for. */
   readonly token?: string | null;
   /**
@@ -430,19 +432,25 @@ export class MobileAuth implements SessionView {
    * while signed out or signing out.
    */
   async registerDevice({ token }: { token?: string } = {}): Promise<void> {
-    await this.register({ token });
+    await this.register({ trigger: 'asked for', token });
   }
 
   /** Registers again with the phone's current push token; failures end in the status line. */
   async sync(): Promise<void> {
     if (!this.signedIn || !this.config.ready) return;
-    await this.register({ statusOnFailure: SessionStatus.syncFailed }).catch(ignore);
+    await this.register({ trigger: 'sync', statusOnFailure: SessionStatus.syncFailed }).catch(
+      ignore,
+    );
   }
 
   /** Registers the renewed push token; failures end in the status line. */
   async onTokenRefresh(token: string): Promise<void> {
     if (!this.signedIn || !this.config.ready) return;
-    await this.register({ token, statusOnFailure: SessionStatus.tokenRefreshFailed }).catch(ignore);
+    await this.register({
+      trigger: 'renewed push token',
+      token,
+      statusOnFailure: SessionStatus.tokenRefreshFailed,
+    }).catch(ignore);
   }
 
   /**
@@ -450,6 +458,7 @@ export class MobileAuth implements SessionView {
    * running when it is asked for, or when its turn comes, holds it back.
    */
   private async register({
+    trigger,
     token = null,
     statusOnFailure,
     quietOnSuccess = false,
@@ -465,6 +474,7 @@ export class MobileAuth implements SessionView {
       try {
         await this.registerNow(token, quietOnSuccess);
       } catch (error) {
+        logFailure(`device registration (${trigger})`, error);
         this.noteRegistration(error instanceof ServerUnreachable ? 'unreachable' : 'refused');
         // Without credentials left (the server refused the grant), the
         // honest line is the signed-out one.
@@ -570,13 +580,23 @@ export class MobileAuth implements SessionView {
     this.begin({ kind: 'signingIn' });
     try {
       await this.save(await this.flow.signIn());
-      await this.registerDevice();
     } catch (error) {
-      if (error instanceof SignInCancelled) this.status = SessionStatus.signInCancelled;
-      else if (!this.signedIn) this.status = SessionStatus.signInFailed;
-      else this.status = SessionStatus.signedInUnregistered;
+      // Abandoned in the browser: the person's choice, not a failure.
+      if (!(error instanceof SignInCancelled)) logFailure('sign-in', error);
+      this.status = this.signInFailure(error);
+      this.finish();
+      return;
     }
+    // Its failure has a log line of its own.
+    await this.register({ trigger: 'sign-in' }).catch((error: unknown) => {
+      this.status = this.signInFailure(error);
+    });
     this.finish();
+  }
+
+  private signInFailure(error: unknown): string {
+    if (error instanceof SignInCancelled) return SessionStatus.signInCancelled;
+    return this.signedIn ? SessionStatus.signedInUnregistered : SessionStatus.signInFailed;
   }
 
   /**
@@ -607,6 +627,7 @@ export class MobileAuth implements SessionView {
     // person's back: they asked to leave. "Prøv igjen" does it.
     if (held !== null && !signedOut && this.lastRegistration?.outcome !== 'revoked') {
       await this.register({
+        trigger: 'renewed push token',
         token: held.token,
         statusOnFailure: SessionStatus.tokenRefreshFailed,
         quietOnSuccess: true,

@@ -1,4 +1,5 @@
 import { formatExpiry } from './credentialStore';
+import { takeLogLines } from '../../test/consoleGuard';
 import type { HeldCall } from '../../test/fakeOAuthClient';
 import { registerSecret } from '../../test/secrets';
 import {
@@ -446,6 +447,58 @@ describe('MobileAuth when a sign-in lands while a refresh runs', () => {
       `Bearer ${late.accessToken}`,
     ]);
     expect(oauthClient.refreshRequests).toHaveLength(1);
+  });
+});
+
+describe('MobileAuth failures in the log', () => {
+  const refused = (trigger: string) =>
+    `[orvik] device registration (${trigger}): AppFailure: Enhetsregistrering avvist`;
+  const signIn = (s: Session) => s.auth.signIn();
+
+  it.each<
+    [string, SessionOptions['stored'], (s: Session) => unknown, (s: Session) => unknown, string[]]
+  >([
+    [
+      'a sync whose registration is refused',
+      signedInStore(),
+      (s) => s.http.answer({ status: 503 }),
+      (s) => s.auth.sync(),
+      [refused('sync')],
+    ],
+    [
+      'a renewed push token whose registration is refused',
+      signedInStore(),
+      (s) => s.http.answer({ status: 503 }),
+      (s) => s.auth.onTokenRefresh('fcm-token-new-7'),
+      [refused('renewed push token')],
+    ],
+    [
+      'a sign-in whose registration is refused',
+      {},
+      (s) => s.http.answer({ status: 503 }),
+      signIn,
+      [refused('sign-in')],
+    ],
+    [
+      'a sign-in the server answers without a refresh token',
+      {},
+      (s) => s.oauthClient.respond('authorize', { refreshToken: null }),
+      signIn,
+      ['[orvik] sign-in: AppFailure: Refresh-token mangler'],
+    ],
+    [
+      'a sign-in the OAuth client fails',
+      {},
+      (s) => s.oauthClient.fail('authorize', new Error('browser not found')),
+      signIn,
+      ['[orvik] sign-in: Error: browser not found'],
+    ],
+    ['a sign-in abandoned in the browser', {}, (s) => s.oauthClient.cancelSignIn(), signIn, []],
+  ])('leaves one line for %s', async (_case, stored, arrange, run, lines) => {
+    const session = await loadedSession({ stored });
+    arrange(session);
+    await run(session);
+    expect(takeLogLines()).toEqual(lines);
   });
 });
 
