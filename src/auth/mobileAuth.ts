@@ -437,7 +437,6 @@ export class MobileAuth implements SessionView {
 
   /** Registers again with the phone's current push token; failures end in the status line. */
   async sync(): Promise<void> {
-    if (!this.signedIn || !this.config.ready) return;
     await this.register({ trigger: 'sync', statusOnFailure: SessionStatus.syncFailed }).catch(
       ignore,
     );
@@ -445,7 +444,6 @@ export class MobileAuth implements SessionView {
 
   /** Registers the renewed push token; failures end in the status line. */
   async onTokenRefresh(token: string): Promise<void> {
-    if (!this.signedIn || !this.config.ready) return;
     await this.register({
       trigger: 'renewed push token',
       token,
@@ -463,7 +461,9 @@ export class MobileAuth implements SessionView {
     statusOnFailure,
     quietOnSuccess = false,
   }: RegistrationOptions): Promise<void> {
-    if (!this.config.ready || !this.signedIn) return;
+    // Settings that are not valid never let the session hold tokens (load
+    // and sign-in do nothing then), so being signed in is the one test.
+    if (!this.signedIn) return;
     const request = ++this.registrationRequests;
     if (this.holdForSignOut(token, request)) return;
     await this.registrations.run(async () => {
