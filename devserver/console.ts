@@ -87,8 +87,15 @@ function message(body: Record<string, unknown>, usual: 'notification' | 'data'):
   return { messageId, data, notification: { ...shown, channelId: ALARM_NOTIFICATION_CHANNEL } };
 }
 
+/** What the console works on: the server's state, and the OAuth server's memory. */
+interface ConsoleTarget {
+  readonly state: DevServerState;
+  /** As a restart of the OAuth server would: every sign-in and token is unknown afterwards. */
+  forgetSignIns(): void;
+}
+
 async function handleApi(
-  state: DevServerState,
+  { state, forgetSignIns }: ConsoleTarget,
   req: IncomingMessage,
   res: ServerResponse,
   action: string,
@@ -126,6 +133,12 @@ async function handleApi(
       deviceIds: devices.map((device) => device.deviceId),
       appUrl: '/',
     });
+    return true;
+  }
+  if (action === 'forget-sign-ins') {
+    // Registered devices stay: only the OAuth server forgets.
+    forgetSignIns();
+    sendJson(res, 200, { forgotten: true });
     return true;
   }
   if (action === 'renew-token') {
@@ -203,6 +216,7 @@ async function refresh() {
   )));
 }
 $('send').onclick = () => call('push', { username: $('username').value, ...pushBody() });
+$('forget').onclick = () => call('forget-sign-ins', {});
 $('newId').onclick = () => { $('alarmId').value = crypto.randomUUID(); };
 refresh();
 setInterval(refresh, 2000);
@@ -228,6 +242,11 @@ const consolePage = page(
 <table><thead><tr><th>Installation</th><th>User</th><th>Push token (hash)</th><th>Relay</th><th>Updated</th><th></th></tr></thead><tbody id="devices"></tbody></table>
 <h2>Browsers on the relay</h2>
 <table><thead><tr><th>Relay device</th><th>Token (hash)</th><th>Stream</th><th>Initial message</th><th></th></tr></thead><tbody id="relayDevices"></tbody></table>
+<h2>Sign-ins</h2>
+<p>Forgets every sign-in, grant and token, as a restart of the OAuth server would, without revoking
+anything: the app's next request is refused (401), its refresh fails (invalid_grant), and it must sign
+in again. Registered devices stay.</p>
+<p><button id="forget" type="button">Forget every sign-in</button></p>
 <h2>Revoked</h2>
 <table><thead><tr><th>When</th><th>What</th><th>User</th><th>Client</th><th>Installation / token (hash)</th></tr></thead><tbody id="revocations"></tbody></table>
 <script>${consoleScript}</script>`,
@@ -235,7 +254,7 @@ const consolePage = page(
 
 /** `/console/` and its JSON API under `/__console/`; false when the path is neither. */
 export async function handleConsole(
-  state: DevServerState,
+  target: ConsoleTarget,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
@@ -245,5 +264,5 @@ export async function handleConsole(
     return true;
   }
   if (!path.startsWith(apiPrefix)) return false;
-  return handleApi(state, req, res, path.slice(apiPrefix.length));
+  return handleApi(target, req, res, path.slice(apiPrefix.length));
 }

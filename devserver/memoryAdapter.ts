@@ -14,17 +14,35 @@ interface Entry {
   readonly expiresAt: number | undefined;
 }
 
+interface MemoryStorage {
+  /** The adapter class the provider makes one instance of per model. */
+  readonly Adapter: new (name: string) => MemoryAdapter;
+  /**
+   * Forgets every login session, grant, code and token, as a restart of the
+   * server would, without revoking anything: the clients' tokens are then
+   * simply unknown. Clients come from the configuration and stay.
+   */
+  forgetAll(): void;
+}
+
 export function memoryAdapterFactory(
   onGrantRemoval: GrantRemovalListener = () => undefined,
-): new (name: string) => MemoryAdapter {
+): MemoryStorage {
   const stores = new Map<string, Map<string, Entry>>();
   const grants = new Map<string, Set<string>>();
-  return class extends MemoryAdapter {
-    constructor(name: string) {
-      let store = stores.get(name);
-      if (!store) stores.set(name, (store = new Map()));
-      super(name, store, grants, onGrantRemoval);
-    }
+  return {
+    Adapter: class extends MemoryAdapter {
+      constructor(name: string) {
+        let store = stores.get(name);
+        if (!store) stores.set(name, (store = new Map()));
+        super(name, store, grants, onGrantRemoval);
+      }
+    },
+    forgetAll() {
+      // Cleared in place: the provider keeps the adapters it made.
+      for (const [name, store] of stores) if (name !== 'Client') store.clear();
+      grants.clear();
+    },
   };
 }
 

@@ -46,6 +46,40 @@ describe('OAuth authorization server', () => {
     assert.ok(tokens.refresh_token);
   });
 
+  it('forgets every sign-in when the console says so, as a restart would', async () => {
+    const browser = new TestClient(server);
+    await authorizeInBrowser(browser, server, { password: demo.password });
+    // Signed in at the server, the browser is not asked for the password again...
+    await authorizeInBrowser(browser, server, { password: 'not-asked-for' });
+    const tokens = await signIn(server, { password: demo.password });
+    const register = (accessToken: string) =>
+      client.send('/api/mobile/devices/', {
+        headers: { authorization: `Bearer ${accessToken}` },
+        json: { installation_id: 'inst-forgotten', fcm_token: 'push-forgotten' },
+      });
+    assert.equal((await register(tokens.access_token)).status, 201);
+    const revoked = server.state.revocations.length;
+
+    const forgot = await client.send('/__console/forget-sign-ins', { method: 'POST', json: {} });
+    assert.equal(forgot.status, 200);
+
+    assert.equal((await register(tokens.access_token)).status, 401);
+    const refused = await refresh(tokens.refresh_token);
+    assert.equal(refused.status, 400);
+    assert.equal(refused.json().error, 'invalid_grant');
+    // ...until now: its login session went too.
+    await assert.rejects(
+      authorizeInBrowser(browser, server, { password: 'not-the-password' }),
+      /Sign-in stopped with 401/,
+    );
+    // Nothing was revoked, and the device is still registered.
+    assert.equal(server.state.revocations.length, revoked);
+    assert.equal(server.state.devices.has('inst-forgotten'), true);
+
+    const again = await signIn(server, { password: demo.password });
+    assert.equal((await register(again.access_token)).status, 201);
+  });
+
   it('refuses a wrong password on its login page', async () => {
     await assert.rejects(
       signIn(server, { password: 'not-the-password' }),

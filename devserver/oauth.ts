@@ -17,7 +17,13 @@ interface OAuthOptions {
   readonly state: DevServerState;
 }
 
-export function createOAuthProvider(options: OAuthOptions): Provider {
+interface OAuthServer {
+  readonly provider: Provider;
+  /** Every sign-in and token forgotten, as a restart would (see `forgetAll`). */
+  forgetSignIns(): void;
+}
+
+export function createOAuthProvider(options: OAuthOptions): OAuthServer {
   const clients = oauthClients(options.origins).map((client): ClientMetadata => ({
     client_id: client.clientId,
     application_type: client.applicationType,
@@ -32,20 +38,21 @@ export function createOAuthProvider(options: OAuthOptions): Provider {
     format: 'jwk',
   });
   const recordRevoked = (token: RevokedToken) => options.state.recordTokenRevoked(token);
+  // Revoking a refresh token revokes its grant, which takes the access
+  // tokens along without an event of their own.
+  const storage = memoryAdapterFactory((payload) => {
+    const { kind, jti, accountId, clientId } = payload;
+    if ((kind === 'AccessToken' || kind === 'RefreshToken') && typeof jti === 'string') {
+      recordRevoked({
+        kind,
+        jti,
+        accountId: typeof accountId === 'string' ? accountId : undefined,
+        clientId: typeof clientId === 'string' ? clientId : undefined,
+      });
+    }
+  });
   const provider = new Provider(options.issuer, {
-    // Revoking a refresh token revokes its grant, which takes the access
-    // tokens along without an event of their own.
-    adapter: memoryAdapterFactory((payload) => {
-      const { kind, jti, accountId, clientId } = payload;
-      if ((kind === 'AccessToken' || kind === 'RefreshToken') && typeof jti === 'string') {
-        recordRevoked({
-          kind,
-          jti,
-          accountId: typeof accountId === 'string' ? accountId : undefined,
-          clientId: typeof clientId === 'string' ? clientId : undefined,
-        });
-      }
-    }),
+    adapter: storage.Adapter,
     clients,
     scopes: [...scopes],
     claims: { openid: ['sub'] },
@@ -107,7 +114,7 @@ export function createOAuthProvider(options: OAuthOptions): Provider {
   });
   provider.on('access_token.destroyed', recordRevoked);
   provider.on('refresh_token.destroyed', recordRevoked);
-  return provider;
+  return { provider, forgetSignIns: storage.forgetAll };
 }
 
 function sameText(given: string, expected: string): boolean {

@@ -106,7 +106,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const port = await listen(server, options.port ?? defaults.port);
   const origin = `https://localhost:${port}`;
-  const provider = createOAuthProvider({
+  const { provider, forgetSignIns } = createOAuthProvider({
     issuer: origin,
     origins: [origin, `https://127.0.0.1:${port}`],
     accessTokenTtl: options.accessTokenTtl ?? defaults.accessTokenTtlSeconds,
@@ -132,7 +132,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return (
       (await handleDeviceApi(provider, state, req, res, path)) ||
       (await state.relay.handle(req, res, path)) ||
-      (await handleConsole(state, req, res, path)) ||
+      (await handleConsole({ state, forgetSignIns }, req, res, path)) ||
       handlePages(res, path, originUrl) ||
       (await serveStatic(distDir, req, res, path))
     );

@@ -102,6 +102,30 @@ test.describe('with notifications allowed', () => {
     await expect(alarmTabCard(page).getByText('Varslingsstatus')).toHaveCount(0);
   });
 
+  test('tokens the server forgot lead back to a working sign-in within one "Prøv igjen"', async ({
+    page,
+    standIn,
+  }) => {
+    await openApp(page);
+    await relayDeviceId(page);
+    await standIn.fail({ path: '/api/mobile/devices/', method: 'POST', status: 503 });
+    await signIn(page, 'Innlogget, men enheten ble ikke registrert.');
+    await expect(page.getByTestId('readiness.problem.registration')).toHaveText(
+      lines.notRegistered,
+    );
+
+    // As a server restart that lost them would: the access token is refused
+    // and so is the refresh.
+    await standIn.forgetSignIns();
+    await page.getByTestId('readiness.fix.registration').click();
+
+    await expect(page.getByTestId('session.status')).toHaveText(texts.signedOut);
+    await expect(page.getByTestId('readiness.problem.signedOut')).toHaveText(lines.signedOut);
+    await expect(page.getByTestId('readiness.problem.registration')).toHaveCount(0);
+    await signIn(page);
+    await expect(page.getByTestId('readiness.ready')).toHaveText(lines.ready);
+  });
+
   test('a signed-in phone is ready on both tabs', async ({ page }) => {
     await openApp(page);
     await signIn(page);

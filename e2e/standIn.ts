@@ -107,6 +107,11 @@ export class StandIn {
     await this.send('POST', '/__console/renew-token', { deviceId });
   }
 
+  /** The OAuth server forgets every sign-in and token, as a restart would; devices stay. */
+  async forgetSignIns(): Promise<void> {
+    await this.send('POST', '/__console/forget-sign-ins', {});
+  }
+
   async fail(fault: FaultRequest): Promise<void> {
     await this.send('POST', '/__test__/faults', fault);
   }

@@ -43,8 +43,11 @@ export interface WireServer {
   readonly requests: readonly RecordedRequest[];
   /** Queues answers for the next requests, one each; afterwards every request gets 200 and no body. */
   answer(...answers: ScriptedAnswer[]): void;
-  /** Answers every request to `path` (without query) so, leaving the queue alone. */
-  page(path: string, answer: PlainAnswer): void;
+  /**
+   * Answers every request to `path` (without query) so, or as the function
+   * says for each one, leaving the queue alone.
+   */
+  page(path: string, answer: PlainAnswer | ((request: RecordedRequest) => PlainAnswer)): void;
   /** Body bytes the last flood answer handed to the socket before it ended or was dropped. */
   floodSent(): number;
   /** Forgets the recorded requests, the pages, the answers not yet given, and ends hanging ones. */
@@ -62,7 +65,7 @@ export function headerValues(request: RecordedRequest, name: string): string[] {
 export async function startWireServer(): Promise<WireServer> {
   const requests: RecordedRequest[] = [];
   const queue: ScriptedAnswer[] = [];
-  const pages = new Map<string, PlainAnswer>();
+  const pages = new Map<string, PlainAnswer | ((request: RecordedRequest) => PlainAnswer)>();
   const hanging = new Set<ServerResponse>();
   let floodSent = 0;
 
@@ -74,13 +77,16 @@ export async function startWireServer(): Promise<WireServer> {
       for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
         headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
       }
-      requests.push({
+      const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
         headers,
         body: new Uint8Array(Buffer.concat(chunks)),
-      });
-      const answer = pages.get((req.url ?? '').split('?')[0]!) ?? queue.shift() ?? { status: 200 };
+      };
+      requests.push(recorded);
+      const page = pages.get((req.url ?? '').split('?')[0]!);
+      const answer = (typeof page === 'function' ? page(recorded) : page) ??
+        queue.shift() ?? { status: 200 };
       if (!('status' in answer)) {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));

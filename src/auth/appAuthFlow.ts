@@ -5,6 +5,8 @@ import type {
   OAuthServiceConfiguration,
   TokenResponse,
 } from '../platform/oauthClient';
+import { RefreshAbandoned } from '../platform/oauthErrors';
+import { ServerUnreachable } from '../platform/serverUnreachable';
 
 /** Plain OAuth scopes of the service, in the order the server expects them. */
 const SIGN_IN_SCOPES: readonly string[] = Object.freeze(['mobile:devices', 'mobile:alarms']);
@@ -43,6 +45,24 @@ export class UnusableRefreshAnswer extends AppFailure {
 }
 
 /**
+ * A refresh given up at its time limit whose request runs on: its answer,
+ * should one still come, as tokens (or as the failure reading it gives).
+ */
+export class AbandonedRefresh extends ServerUnreachable {
+  override readonly name: string = 'AbandonedRefresh';
+  readonly #lateTokens: Promise<OAuthTokens>;
+
+  constructor(reason: RefreshAbandoned, lateTokens: Promise<OAuthTokens>) {
+    super(reason);
+    this.#lateTokens = lateTokens;
+  }
+
+  get lateTokens(): Promise<OAuthTokens> {
+    return this.#lateTokens;
+  }
+}
+
+/**
  * The two OAuth exchanges of the app: sign-in by the authorization-code flow
  * in the browser, and the refresh-token grant. Holds no state between calls.
  */
@@ -77,14 +97,26 @@ export class AppAuthFlow {
     return this.tokens(response, null);
   }
 
-  /** Keeps the refresh token that was sent when the server issues no new one. */
+  /**
+   * Keeps the refresh token that was sent when the server issues no new one.
+   * A refresh abandoned at its time limit fails with `AbandonedRefresh`.
+   */
   async refresh(refreshToken: string): Promise<OAuthTokens> {
-    const response = await this.oauthClient.refresh({
-      clientId: this.config.clientId,
-      redirectUri: this.redirectUri,
-      refreshToken,
-      serviceConfiguration: this.endpoints(),
-    });
+    let response: TokenResponse;
+    try {
+      response = await this.oauthClient.refresh({
+        clientId: this.config.clientId,
+        redirectUri: this.redirectUri,
+        refreshToken,
+        serviceConfiguration: this.endpoints(),
+      });
+    } catch (error) {
+      if (error instanceof RefreshAbandoned) {
+        const late = error.lateAnswer.then((answer) => this.tokens(answer, refreshToken));
+        throw new AbandonedRefresh(error, late);
+      }
+      throw error;
+    }
     return this.tokens(response, refreshToken);
   }
 

@@ -184,7 +184,7 @@ describe('MobileAuth sync and onTokenRefresh', () => {
 
     await auth.sync();
 
-    expect(timeline.slice(0, 2)).toEqual(['refresh', 'write mobile_access']);
+    expect(timeline.slice(0, 2)).toEqual(['refresh', 'write mobile_refresh']);
     expect(timeline.at(-2)).toBe(`→ ${REGISTRATION}`);
     expect(http.requests[0]?.headers.Authorization).toBe(
       `Bearer ${oauthClient.handedOut[0]?.accessToken}`,
@@ -193,7 +193,7 @@ describe('MobileAuth sync and onTokenRefresh', () => {
 
   it('onTokenRefresh registers the given token and ends with its own text on failure', async () => {
     const { auth, http, announced } = await loadedSession({ stored: signedInStore() });
-    http.answer({ status: 401 });
+    http.answer({ status: 403 });
 
     await expect(auth.onTokenRefresh('fcm-token-renewed-9')).resolves.toBeUndefined();
 

@@ -2,6 +2,7 @@ import { AppAuthFlow } from './appAuthFlow';
 import { AndroidCredentialStore, formatExpiry } from './credentialStore';
 import { MobileAuth } from './mobileAuth';
 import { MobileAuthConfig } from './mobileAuthConfig';
+import { takeLogLines } from '../../test/consoleGuard';
 import { FakeOAuthClient } from '../../test/fakeOAuthClient';
 import { FakeSecureStore } from '../../test/fakeSecureStore';
 import { registerSecret } from '../../test/secrets';
@@ -168,9 +169,9 @@ describe('MobileAuth accessToken', () => {
     const [issued] = oauthClient.handedOut;
     expect(token).toBe(issued?.accessToken);
     expect(storage.calls).toEqual([
-      { op: 'write', key: 'mobile_access', value: issued?.accessToken },
       { op: 'write', key: 'mobile_refresh', value: issued?.refreshToken },
       { op: 'write', key: 'mobile_expires', value: formatExpiry(NOW + 3_600_000) },
+      { op: 'write', key: 'mobile_access', value: issued?.accessToken },
     ]);
     // Saving announces but leaves the status line alone.
     expect(announced).toEqual(['Innlogget. Enhetsstatus kontrolleres ved synkronisering.']);
@@ -269,18 +270,66 @@ describe('MobileAuth saving tokens', () => {
     ]);
   });
 
-  it('stops at a failing write, leaving the later keys untouched', async () => {
-    const failure = new Error('disk full');
-    const { storage, auth, announced } = setUp(signedInState(0));
+  it.each([
+    ['mobile_refresh', ['write mobile_refresh']],
+    ['mobile_expires', ['write mobile_refresh', 'write mobile_expires']],
+    ['mobile_access', ['write mobile_refresh', 'write mobile_expires', 'write mobile_access']],
+  ])(
+    'stops at a failing write of %s, with the new refresh token stored once past it',
+    async (failing, writes) => {
+      const failure = new Error('disk full');
+      const { storage, oauthClient, auth, announced } = setUp(signedInState(0));
+      await auth.load();
+      storage.failOn('write', failing, failure);
+      storage.calls.length = 0;
+      announced.length = 0;
+
+      await expect(auth.accessToken()).rejects.toBe(failure);
+
+      expect(opsOf(storage)).toEqual(writes);
+      expect(announced).toEqual([]);
+      // What a process killed at this write would leave: past the first
+      // write, the refresh token the server issued in place of the old one.
+      const issued = oauthClient.handedOut[0];
+      expect(storage.peek('mobile_refresh')).toBe(
+        failing === 'mobile_refresh' ? storedRefresh : issued?.refreshToken,
+      );
+      expect(storage.peek('mobile_access')).toBe(storedAccess);
+    },
+  );
+
+  it('writes tokens a failed write left unstored before the next use and at resume, until stored', async () => {
+    const { storage, oauthClient, auth } = setUp(signedInState(0));
     await auth.load();
-    storage.failOn('write', 'mobile_refresh', failure);
+    storage.failOn('write', 'mobile_refresh');
+    await expect(auth.accessToken()).rejects.toThrow('secure store write failed');
+    const issued = oauthClient.handedOut[0];
+
+    // Still failing: logged again, and the token held in memory is used.
     storage.calls.length = 0;
-    announced.length = 0;
+    await expect(auth.accessToken()).resolves.toBe(issued?.accessToken);
+    expect(opsOf(storage)).toEqual(['write mobile_refresh']);
+    await auth.onResumed();
+    expect(takeLogLines()).toEqual(
+      Array.from(
+        { length: 3 },
+        () =>
+          '[orvik] tokens cannot be stored, written again before the next request: Error: secure store write failed',
+      ),
+    );
 
-    await expect(auth.accessToken()).rejects.toBe(failure);
-
-    expect(opsOf(storage)).toEqual(['write mobile_access', 'write mobile_refresh']);
-    expect(storage.peek('mobile_expires')).toBe(formatExpiry(NOW));
-    expect(announced).toEqual([]);
+    storage.heal();
+    storage.calls.length = 0;
+    await auth.onResumed();
+    expect(storage.calls).toEqual([
+      { op: 'write', key: 'mobile_refresh', value: issued?.refreshToken },
+      { op: 'write', key: 'mobile_expires', value: formatExpiry(NOW + 3_600_000) },
+      { op: 'write', key: 'mobile_access', value: issued?.accessToken },
+    ]);
+    // Stored now: nothing more to write, and no second refresh.
+    await auth.accessToken();
+    await auth.onResumed();
+    expect(storage.calls).toHaveLength(3);
+    expect(oauthClient.refreshRequests).toHaveLength(1);
   });
 });

@@ -1,4 +1,9 @@
-import { UnusableRefreshAnswer, type AppAuthFlow, type OAuthTokens } from './appAuthFlow';
+import {
+  AbandonedRefresh,
+  UnusableRefreshAnswer,
+  type AppAuthFlow,
+  type OAuthTokens,
+} from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
 import {
   checkDeviceRevoked,
@@ -12,15 +17,27 @@ import {
   tokenRevocationRequest,
 } from './deviceApi';
 import type { MobileAuthConfig } from './mobileAuthConfig';
-import type { RegistrationRecord, SessionSnapshot, SessionView } from './sessionView';
+import type {
+  RegistrationOutcome,
+  RegistrationRecord,
+  SessionSnapshot,
+  SessionView,
+} from './sessionView';
 import { Listeners } from '../lib/emitter';
 import { AppFailure } from '../lib/failure';
 import { SerialQueue } from '../lib/serialQueue';
 import { SingleFlight } from '../lib/singleFlight';
 import type { Unsubscribe } from '../lib/unsubscribe';
-import type { HttpClient } from '../platform/httpClient';
+import {
+  AnswerTooLarge,
+  RedirectFollowed,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/httpClient';
 import { logFailure } from '../platform/log';
 import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
+import { ServerUnreachable } from '../platform/serverUnreachable';
 import { randomUuidV4 } from '../platform/uuid';
 
 /** Status lines of the session (the registration's own lines come from the device API). */
@@ -36,6 +53,7 @@ const SessionStatus = {
   signedInUnregistered: 'Innlogget, men enheten ble ikke registrert.',
   signedOutRevoked: 'Utlogget. Enheten er tilbakekalt.',
   signOutFailed: 'Utlogging kan ikke bekreftes. Prøv igjen når serveren er tilgjengelig.',
+  signedOutByServer: 'Utlogget. Serveren hadde allerede avsluttet innloggingen.',
 } as const;
 
 /** For failures already turned into the status line. */
@@ -93,6 +111,8 @@ type Activity =
 const idle: Activity = { kind: 'idle' };
 
 interface RegistrationOptions {
+  /** What asked for it, for the log line of a failure. */
+  readonly trigger: string;
   /** A renewed push token; without one, the platform's current token is asked for. */
   readonly token?: string | null;
   /**
@@ -122,6 +142,16 @@ export class MobileAuth implements SessionView {
   private readonly newInstallationId: () => string;
 
   private credentials: Credentials = noCredentials;
+  /**
+   * Counts the token sets adopted from the server; `storedVersion` is the
+   * newest one known to be in the store. They differ while a write has
+   * failed: the server may have retired the refresh token the store still
+   * holds, so the held one is written again until a write succeeds.
+   */
+  private credentialsVersion = 0;
+  private storedVersion = 0;
+  /** Writes and deletions of the tokens, in order, so an older write never lands after a newer one. */
+  private readonly credentialWrites = new SerialQueue();
   private activity: Activity = idle;
   private status: string = SessionStatus.notConfigured;
   /** The server rotates refresh tokens: callers that need a token meanwhile share one refresh. */
@@ -181,12 +211,13 @@ export class MobileAuth implements SessionView {
   }
 
   /** Each caller announces afterwards, as it does for the status line. */
-  private noteRegistration(accepted: boolean): void {
+  private noteRegistration(outcome: RegistrationOutcome): void {
     // A registration whose refresh was refused has already signed the user out.
     if (!this.signedIn) return;
-    const at = this.now();
-    const confirmedAt = accepted ? at : (this.lastRegistration?.confirmedAt ?? null);
-    this.lastRegistration = Object.freeze({ accepted, at, confirmedAt });
+    const confirmedAt =
+      outcome === 'accepted' ? this.now() : (this.lastRegistration?.confirmedAt ?? null);
+    // A new object each time: the readiness check tells by it that one ended.
+    this.lastRegistration = Object.freeze({ outcome, confirmedAt });
   }
 
   private takeSnapshot(): SessionSnapshot {
@@ -237,6 +268,8 @@ export class MobileAuth implements SessionView {
    * is left (or its expiry is unknown); `null` when signed out.
    */
   async accessToken(): Promise<string | null> {
+    // Every request that uses the tokens comes here first.
+    if (this.credentialsUnstored) await this.storeCredentials().catch(ignore);
     const { accessToken, refreshToken, expiresAt } = this.credentials;
     if (accessToken !== null && expiresAt !== null && expiresAt > this.now() + EXPIRY_MARGIN_MS) {
       return accessToken;
@@ -246,36 +279,114 @@ export class MobileAuth implements SessionView {
     return this.refresh.run(() => this.refreshWith(refreshToken));
   }
 
+  /**
+   * Whatever the answer, it counts only for the tokens it was sent with: a
+   * sign-in that brought new ones meanwhile wins over it.
+   */
   private async refreshWith(refreshToken: string): Promise<string | null> {
+    const sentWith = this.credentialsVersion;
     let tokens: OAuthTokens;
     try {
       tokens = await this.flow.refresh(refreshToken);
     } catch (error) {
-      if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(refreshToken);
+      if (error instanceof RefreshTokenRejected) await this.forgetRejectedGrant(sentWith);
       if (error instanceof UnusableRefreshAnswer) {
-        await this.keepRotatedRefreshToken(refreshToken, error.rotatedRefreshToken);
+        await this.keepRotatedRefreshToken(sentWith, error.rotatedRefreshToken);
       }
+      if (error instanceof AbandonedRefresh) this.takeLateAnswer(sentWith, error.lateTokens);
       throw error;
     }
-    await this.save(tokens);
+    if (this.credentialsVersion === sentWith) await this.save(tokens);
     return this.credentials.accessToken;
   }
 
-  /** Adopts and persists a token triple; refuses one without a refresh token. */
+  /**
+   * The answer of a refresh given up at its time limit, should it still
+   * come: the server has retired the refresh token that was sent, so the one
+   * in the answer is the only way back in and is kept, unless newer tokens
+   * replaced the old ones meanwhile. A late failure changes nothing here; the
+   * next refresh meets whatever caused it.
+   */
+  private takeLateAnswer(sentWith: number, late: Promise<OAuthTokens>): void {
+    late
+      .then(
+        async (tokens) => {
+          if (this.credentialsVersion === sentWith) await this.save(tokens);
+        },
+        async (error: unknown) => {
+          if (error instanceof UnusableRefreshAnswer) {
+            await this.keepRotatedRefreshToken(sentWith, error.rotatedRefreshToken);
+          }
+        },
+      )
+      // A failed write is logged and marked to be written again.
+      .catch(ignore);
+  }
+
+  /**
+   * Adopts and persists a token triple; refuses one without a refresh token.
+   * A failed write fails the save, and the tokens stay marked as not yet
+   * stored.
+   */
   private async save(tokens: OAuthTokens): Promise<void> {
     if (tokens.refreshToken === null || tokens.refreshToken === '') {
       throw new AppFailure('Refresh-token mangler');
     }
-    this.credentials = {
-      ...this.credentials,
+    this.adopt({
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
       expiresAt: tokens.expiresAt,
-    };
-    await this.store.writeAccessToken(tokens.accessToken);
-    await this.store.writeRefreshToken(tokens.refreshToken);
-    await this.store.writeExpiresAt(tokens.expiresAt);
+    });
+    await this.storeCredentials();
     this.announce();
+  }
+
+  /** New tokens from the server, held here and not yet stored. */
+  private adopt(tokens: Partial<Omit<Credentials, 'installationId'>>): void {
+    this.credentials = { ...this.credentials, ...tokens };
+    this.credentialsVersion += 1;
+  }
+
+  private get credentialsUnstored(): boolean {
+    return this.storedVersion !== this.credentialsVersion;
+  }
+
+  /**
+   * Writes the held tokens unless the store has them already. The refresh
+   * token first: a process killed between two writes then leaves one the
+   * server still accepts (it may have retired the last), beside at worst an
+   * access token that is refreshed at its first use.
+   */
+  private storeCredentials(): Promise<void> {
+    return this.credentialWrites.run(async () => {
+      const version = this.credentialsVersion;
+      if (this.storedVersion === version) return;
+      const { refreshToken, expiresAt, accessToken } = this.credentials;
+      try {
+        if (refreshToken !== null) await this.store.writeRefreshToken(refreshToken);
+        if (expiresAt !== null) await this.store.writeExpiresAt(expiresAt);
+        if (accessToken !== null) await this.store.writeAccessToken(accessToken);
+      } catch (error) {
+        logFailure('tokens cannot be stored, written again before the next request', error);
+        throw error;
+      }
+      this.storedVersion = version;
+    });
+  }
+
+  /** Drops the tokens held here; with them goes anything left to store. */
+  private dropTokens(installationId: string | null): void {
+    this.credentials = { ...noCredentials, installationId };
+    this.credentialsVersion += 1;
+    this.storedVersion = this.credentialsVersion;
+  }
+
+  /**
+   * Back in the app: tokens a failed write left unstored are written again,
+   * so that a restart later finds them.
+   */
+  async onResumed(): Promise<void> {
+    if (this.credentialsUnstored) await this.storeCredentials().catch(ignore);
   }
 
   /**
@@ -288,14 +399,15 @@ export class MobileAuth implements SessionView {
    * that fails to delete is not the caller's concern: the next start finds
    * the old keys, is refused again, and deletes them then.
    */
-  private async forgetRejectedGrant(refused: string): Promise<void> {
+  private async forgetRejectedGrant(sentWith: number): Promise<void> {
     // A sign-in may have brought new tokens while the refused request ran.
-    if (this.credentials.refreshToken !== refused) return;
-    this.credentials = { ...noCredentials, installationId: this.credentials.installationId };
+    if (this.credentialsVersion !== sentWith) return;
+    this.dropTokens(this.credentials.installationId);
     this.lastRegistration = null;
     this.report(SessionStatus.signedOut);
     try {
-      await this.store.deleteTokens();
+      // After any write still under way, which would otherwise land after it.
+      await this.credentialWrites.run(() => this.store.deleteTokens());
     } catch (error) {
       // Left for the next start to retry, as described above.
       logFailure('refused tokens cannot be deleted', error);
@@ -306,11 +418,12 @@ export class MobileAuth implements SessionView {
    * The access token and expiry stay as they were: still due for a refresh,
    * which the next caller starts with the rotated token.
    */
-  private async keepRotatedRefreshToken(sent: string, rotated: string): Promise<void> {
+  private async keepRotatedRefreshToken(sentWith: number, rotated: string): Promise<void> {
     // A sign-in may have brought new tokens while the refresh ran.
-    if (this.credentials.refreshToken !== sent) return;
-    this.credentials = { ...this.credentials, refreshToken: rotated };
-    await this.store.writeRefreshToken(rotated);
+    if (this.credentialsVersion !== sentWith) return;
+    this.adopt({ refreshToken: rotated });
+    // A failure is logged and leaves it marked for the next write.
+    await this.storeCredentials().catch(ignore);
   }
 
   /**
@@ -319,19 +432,23 @@ export class MobileAuth implements SessionView {
    * while signed out or signing out.
    */
   async registerDevice({ token }: { token?: string } = {}): Promise<void> {
-    await this.register({ token });
+    await this.register({ trigger: 'asked for', token });
   }
 
   /** Registers again with the phone's current push token; failures end in the status line. */
   async sync(): Promise<void> {
-    if (!this.signedIn || !this.config.ready) return;
-    await this.register({ statusOnFailure: SessionStatus.syncFailed }).catch(ignore);
+    await this.register({ trigger: 'sync', statusOnFailure: SessionStatus.syncFailed }).catch(
+      ignore,
+    );
   }
 
   /** Registers the renewed push token; failures end in the status line. */
   async onTokenRefresh(token: string): Promise<void> {
-    if (!this.signedIn || !this.config.ready) return;
-    await this.register({ token, statusOnFailure: SessionStatus.tokenRefreshFailed }).catch(ignore);
+    await this.register({
+      trigger: 'renewed push token',
+      token,
+      statusOnFailure: SessionStatus.tokenRefreshFailed,
+    }).catch(ignore);
   }
 
   /**
@@ -339,11 +456,14 @@ export class MobileAuth implements SessionView {
    * running when it is asked for, or when its turn comes, holds it back.
    */
   private async register({
+    trigger,
     token = null,
     statusOnFailure,
     quietOnSuccess = false,
   }: RegistrationOptions): Promise<void> {
-    if (!this.config.ready || !this.signedIn) return;
+    // Settings that are not valid never let the session hold tokens (load
+    // and sign-in do nothing then), so being signed in is the one test.
+    if (!this.signedIn) return;
     const request = ++this.registrationRequests;
     if (this.holdForSignOut(token, request)) return;
     await this.registrations.run(async () => {
@@ -354,7 +474,8 @@ export class MobileAuth implements SessionView {
       try {
         await this.registerNow(token, quietOnSuccess);
       } catch (error) {
-        this.noteRegistration(false);
+        logFailure(`device registration (${trigger})`, error);
+        this.noteRegistration(error instanceof ServerUnreachable ? 'unreachable' : 'refused');
         // Without credentials left (the server refused the grant), the
         // honest line is the signed-out one.
         if (statusOnFailure !== undefined) {
@@ -383,7 +504,8 @@ export class MobileAuth implements SessionView {
   private async registerNow(token: string | null, quietOnSuccess: boolean): Promise<void> {
     const pushToken = token ?? (await this.pushTokenProvider());
     if (pushToken === null || pushToken === '') {
-      this.noteRegistration(false);
+      // The server cannot reach this phone either.
+      this.noteRegistration('refused');
       this.report(SessionStatus.noPushToken);
       return;
     }
@@ -393,18 +515,60 @@ export class MobileAuth implements SessionView {
     this.credentials = { ...this.credentials, installationId };
     // Written every time, so the store holds the id the server is about to know.
     await this.store.writeInstallationId(installationId);
-    const response = await this.httpClient.post(
+    const response = await this.sendAuthorized(accessToken, (bearer) =>
       deviceRegistrationRequest(
         this.config.endpoint(DEVICE_REGISTRATION_PATH),
-        accessToken,
+        bearer,
         installationId,
         pushToken,
       ),
     );
     const status = registrationStatusMessage(response);
-    this.noteRegistration(true);
+    this.noteRegistration('accepted');
     if (!quietOnSuccess) this.status = status;
     this.announce();
+  }
+
+  /**
+   * Sends a request that carries the access token. A 401 says the server no
+   * longer takes that token (revoked, its keys rotated, a restart that
+   * forgot it), whatever its expiry says: it counts as spent, and the
+   * request goes once more with a refreshed one. A refresh the server
+   * refuses ends the session here, as it does anywhere.
+   */
+  private async sendAuthorized(
+    accessToken: string,
+    request: (bearer: string) => HttpRequest,
+  ): Promise<HttpResponse> {
+    const response = await this.post(request(accessToken));
+    if (response.status !== 401) return response;
+    this.spend(accessToken);
+    const renewed = await this.accessToken();
+    if (renewed === null || renewed === accessToken) return response;
+    return this.post(request(renewed));
+  }
+
+  /**
+   * No answer at all becomes `ServerUnreachable`, which tells the person
+   * that the server could not be reached rather than that it refused. An
+   * answer past the size cap, or a redirect, did come and is refused.
+   */
+  private async post(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.httpClient.post(request);
+    } catch (error) {
+      if (error instanceof AnswerTooLarge || error instanceof RedirectFollowed) throw error;
+      throw new ServerUnreachable(error);
+    }
+  }
+
+  /**
+   * An unknown expiry counts as expired, so the next caller refreshes. The
+   * store keeps its expiry: a restart with that token meets the same 401.
+   */
+  private spend(accessToken: string): void {
+    if (this.credentials.accessToken !== accessToken) return;
+    this.credentials = { ...this.credentials, expiresAt: null };
   }
 
   /**
@@ -416,20 +580,31 @@ export class MobileAuth implements SessionView {
     this.begin({ kind: 'signingIn' });
     try {
       await this.save(await this.flow.signIn());
-      await this.registerDevice();
     } catch (error) {
-      if (error instanceof SignInCancelled) this.status = SessionStatus.signInCancelled;
-      else if (!this.signedIn) this.status = SessionStatus.signInFailed;
-      else this.status = SessionStatus.signedInUnregistered;
+      // Abandoned in the browser: the person's choice, not a failure.
+      if (!(error instanceof SignInCancelled)) logFailure('sign-in', error);
+      this.status = this.signInFailure(error);
+      this.finish();
+      return;
     }
+    // Its failure has a log line of its own.
+    await this.register({ trigger: 'sign-in' }).catch((error: unknown) => {
+      this.status = this.signInFailure(error);
+    });
     this.finish();
+  }
+
+  private signInFailure(error: unknown): string {
+    if (error instanceof SignInCancelled) return SessionStatus.signInCancelled;
+    return this.signedIn ? SessionStatus.signedInUnregistered : SessionStatus.signInFailed;
   }
 
   /**
    * Revokes the device and both tokens at the server, each confirmed, and
    * only then forgets them here. Any failure keeps the user signed in so
    * the sign-out can be tried again; a push token renewed meanwhile is then
-   * registered, keeping the sign-out's status line unless that fails.
+   * registered, keeping the sign-out's status line unless that fails, as
+   * long as the device had not been revoked yet.
    */
   async signOut(): Promise<void> {
     if (!this.config.ready || !this.signedIn || this.busy) return;
@@ -442,13 +617,17 @@ export class MobileAuth implements SessionView {
     } catch (error) {
       logFailure('sign-out', error);
       // Still signed in unless the server refused the grant meanwhile, which
-      // already dropped the credentials: then the user is signed out anyway.
-      this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOut;
+      // already dropped the credentials: the server no longer honours them,
+      // so the sign-out the person asked for is done.
+      this.status = this.signedIn ? SessionStatus.signOutFailed : SessionStatus.signedOutByServer;
       signedOut = false;
     }
     const held = this.finish();
-    if (held !== null && !signedOut) {
+    // A device the sign-out did revoke is not registered again behind the
+    // person's back: they asked to leave. "Prøv igjen" does it.
+    if (held !== null && !signedOut && this.lastRegistration?.outcome !== 'revoked') {
       await this.register({
+        trigger: 'renewed push token',
         token: held.token,
         statusOnFailure: SessionStatus.tokenRefreshFailed,
         quietOnSuccess: true,
@@ -463,22 +642,26 @@ export class MobileAuth implements SessionView {
     await this.registrations.last;
     const accessToken = await this.accessToken();
     if (accessToken === null) throw new AppFailure('Tilgangstoken mangler');
-    const { installationId, refreshToken, accessToken: current } = this.credentials;
+    const { installationId } = this.credentials;
     if (installationId !== null) {
       checkDeviceRevoked(
-        await this.httpClient.post(
+        await this.sendAuthorized(accessToken, (bearer) =>
           deviceRevocationRequest(
             this.config.endpoint(deviceRevocationPath(installationId)),
-            accessToken,
+            bearer,
           ),
         ),
       );
+      // Should a later step fail, the phone stays signed in without alarms.
+      this.noteRegistration('revoked');
     }
+    // As held now: a 401 above may have replaced both.
+    const { refreshToken, accessToken: current } = this.credentials;
     // The refresh token first: it is the one that could mint new access tokens.
     for (const token of [refreshToken, current]) {
       if (token === null) continue;
       checkTokenRevoked(
-        await this.httpClient.post(
+        await this.post(
           tokenRevocationRequest(
             this.config.endpoint(TOKEN_REVOCATION_PATH),
             token,
@@ -487,8 +670,8 @@ export class MobileAuth implements SessionView {
         ),
       );
     }
-    await this.store.deleteAll();
-    this.credentials = noCredentials;
+    await this.credentialWrites.run(() => this.store.deleteAll());
+    this.dropTokens(null);
     this.lastRegistration = null;
   }
 

@@ -32,16 +32,22 @@ describe('MobileAuth registration record', () => {
     http.fail();
     pushToken = 'fcm-token-record-2';
     await step(() => auth.sync());
+    now += 60_000;
+    await step(() => auth.sync());
 
     const confirmedAt = NOW;
     expect(records).toEqual([
-      { accepted: true, at: NOW, confirmedAt },
-      { accepted: false, at: NOW + 60_000, confirmedAt },
+      { outcome: 'accepted', confirmedAt },
+      { outcome: 'refused', confirmedAt },
       // No push token to send: the server cannot reach this phone either.
-      { accepted: false, at: NOW + 120_000, confirmedAt },
-      { accepted: false, at: NOW + 180_000, confirmedAt },
-      { accepted: false, at: NOW + 240_000, confirmedAt },
+      { outcome: 'refused', confirmedAt },
+      { outcome: 'refused', confirmedAt },
+      // No answer at all: the server may still have the phone.
+      { outcome: 'unreachable', confirmedAt },
+      { outcome: 'accepted', confirmedAt: NOW + 300_000 },
     ]);
+    // A new record for each registration that ends, even one like the last.
+    expect(new Set(records).size).toBe(records.length);
 
     await auth.sync();
     await auth.signOut();
@@ -56,7 +62,7 @@ describe('MobileAuth registration record', () => {
       now: () => now,
     });
     await auth.sync();
-    expect(auth.registration).toEqual({ accepted: true, at: NOW, confirmedAt: NOW });
+    expect(auth.registration).toEqual({ outcome: 'accepted', confirmedAt: NOW });
 
     now += 2 * 3_600_000;
     oauthClient.rejectRefreshToken();
@@ -67,6 +73,6 @@ describe('MobileAuth registration record', () => {
     http.answer({ status: 403 });
     await auth.signIn();
     expect(auth.statusMessage).toBe('Innlogget, men enheten ble ikke registrert.');
-    expect(auth.registration).toEqual({ accepted: false, at: now, confirmedAt: null });
+    expect(auth.registration).toEqual({ outcome: 'refused', confirmedAt: null });
   });
 });

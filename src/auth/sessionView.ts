@@ -8,12 +8,19 @@ export interface SessionSnapshot {
   readonly signedIn: boolean;
 }
 
+/**
+ * What became of a device registration: the server accepted it; it refused
+ * it, or there was no push token to send; or no complete answer came (no
+ * connection, a connection cut off, the time limit), which says nothing of
+ * what the server would have said. "revoked": a sign-out revoked the device
+ * and then failed, so the person is still signed in on a phone the server
+ * no longer sends alarms to.
+ */
+export type RegistrationOutcome = 'accepted' | 'refused' | 'unreachable' | 'revoked';
+
 /** What became of this run's last device registration. */
 export interface RegistrationRecord {
-  /** Whether the server accepted it; no push token to send counts as not accepted. */
-  readonly accepted: boolean;
-  /** When it ended, epoch milliseconds. */
-  readonly at: number;
+  readonly outcome: RegistrationOutcome;
   /** When the server last accepted one in this run while signed in, epoch milliseconds. */
   readonly confirmedAt: number | null;
 }

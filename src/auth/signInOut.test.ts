@@ -1,4 +1,7 @@
 import { formatExpiry } from './credentialStore';
+import { takeLogLines } from '../../test/consoleGuard';
+import type { HeldCall } from '../../test/fakeOAuthClient';
+import { registerSecret } from '../../test/secrets';
 import {
   CLIENT_ID,
   CREDENTIAL_KEYS,
@@ -12,7 +15,8 @@ import {
   type Session,
   type SessionOptions,
 } from '../../test/signinSession';
-import { RefreshTokenRejected } from '../platform/oauthErrors';
+import type { TokenResponse } from '../platform/oauthClient';
+import { RefreshAbandoned, RefreshTokenRejected } from '../platform/oauthErrors';
 
 const REGISTRATION = '/api/mobile/devices/';
 const REVOKE_DEVICE = `/api/mobile/devices/${installationIdNo(0)}/revoke/`;
@@ -38,9 +42,9 @@ describe('MobileAuth signIn', () => {
     const issued = oauthClient.handedOut[0];
     expect(timeline).toEqual([
       'authorize',
-      'write mobile_access',
       'write mobile_refresh',
       'write mobile_expires',
+      'write mobile_access',
       'write mobile_installation',
       `→ ${REGISTRATION}`,
       `← ${REGISTRATION} 201`,
@@ -157,9 +161,9 @@ describe('MobileAuth signOut', () => {
     const issued = oauthClient.handedOut[0];
     expect(timeline.slice(0, 4)).toEqual([
       'refresh',
-      'write mobile_access',
       'write mobile_refresh',
       'write mobile_expires',
+      'write mobile_access',
     ]);
     const [device, ...revocations] = http.requests;
     expect(device?.headers.Authorization).toBe(`Bearer ${issued?.accessToken}`);
@@ -321,11 +325,16 @@ describe('MobileAuth signOut', () => {
 describe('MobileAuth when the server refuses the refresh token', () => {
   const signedOutText = 'Logg inn for å knytte denne telefonen til din bruker.';
 
-  it.each<[string, (auth: Session['auth']) => Promise<void>]>([
-    ['a sync', (auth) => auth.sync()],
-    ['a renewed push token', (auth) => auth.onTokenRefresh('fcm-token-renewed-3')],
-    ['a sign-out', (auth) => auth.signOut()],
-  ])('forgets the dead tokens on %s, so sign-in can start over', async (_case, run) => {
+  it.each<[string, (auth: Session['auth']) => Promise<void>, string]>([
+    ['a sync', (auth) => auth.sync(), signedOutText],
+    ['a renewed push token', (auth) => auth.onTokenRefresh('fcm-token-renewed-3'), signedOutText],
+    // The person asked to leave, and the server no longer takes the tokens.
+    [
+      'a sign-out',
+      (auth) => auth.signOut(),
+      'Utlogget. Serveren hadde allerede avsluttet innloggingen.',
+    ],
+  ])('forgets the dead tokens on %s, so sign-in can start over', async (_case, run, status) => {
     const session = await loadedSession({ stored: signedInStore({ accessExpiresInMs: 0 }) });
     session.oauthClient.rejectRefreshToken();
 
@@ -334,7 +343,7 @@ describe('MobileAuth when the server refuses the refresh token', () => {
     expect(session.timeline).toEqual(['refresh', ...DELETIONS.slice(0, 3)]);
     expect(storedKeys(session)).toEqual(['mobile_installation']);
     expect(session.auth.signedIn).toBe(false);
-    expect(session.announced.at(-1)).toEqual({ status: signedOutText, busy: false });
+    expect(session.announced.at(-1)).toEqual({ status, busy: false });
 
     await session.auth.signIn();
     expect(session.auth.signedIn).toBe(true);
@@ -366,6 +375,130 @@ describe('MobileAuth when the server refuses the refresh token', () => {
       `Bearer ${issued?.accessToken}`,
     ]);
     expect(auth.statusMessage).toBe('Denne telefonen er knyttet til innlogget TOL Orvik-bruker.');
+  });
+});
+
+describe('MobileAuth when a sign-in lands while a refresh runs', () => {
+  const late: TokenResponse = {
+    accessToken: registerSecret('late-access-token-31f0'),
+    refreshToken: registerSecret('late-refresh-token-8a2d'),
+    accessTokenExpiresAtMs: NOW + 3_600_000,
+  };
+  let answerLate: (answer: TokenResponse) => void = () => undefined;
+
+  it.each<[string, (held: HeldCall) => void]>([
+    ['answered with new tokens', (held) => held.release()],
+    [
+      'answered with a rotated refresh token alone',
+      (held) => held.release({ accessTokenExpiresAtMs: null }),
+    ],
+    [
+      'given up at its time limit and answered late',
+      (held) =>
+        held.fail(
+          new RefreshAbandoned(
+            new Error('time up'),
+            new Promise((resolve) => (answerLate = resolve)),
+          ),
+        ),
+    ],
+  ])('keeps the sign-in’s tokens over those of a refresh %s', async (_case, answer) => {
+    const { auth, http, oauthClient, storage } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 0 }),
+    });
+    const held = oauthClient.hold('refresh');
+    const syncing = auth.sync();
+    await settle();
+    const signingIn = auth.signIn();
+    await settle();
+    const signedIn = oauthClient.handedOut[0]!;
+
+    answer(held);
+    await Promise.all([syncing, signingIn]);
+    answerLate(late);
+    await settle();
+
+    expect(storage.peek('mobile_refresh')).toBe(signedIn.refreshToken);
+    expect(storage.peek('mobile_access')).toBe(signedIn.accessToken);
+    expect(http.requests.map((r) => r.headers.Authorization)).toContain(
+      `Bearer ${signedIn.accessToken}`,
+    );
+    await auth.sync();
+    expect(http.requests.at(-1)?.headers.Authorization).toBe(`Bearer ${signedIn.accessToken}`);
+    expect(oauthClient.refreshRequests).toHaveLength(1);
+  });
+
+  it('stores the late answer of a refresh given up at its time limit when nothing replaced it', async () => {
+    const { auth, http, oauthClient, storage } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 0 }),
+    });
+    oauthClient.fail(
+      'refresh',
+      new RefreshAbandoned(new Error('time up'), new Promise((resolve) => (answerLate = resolve))),
+    );
+    await auth.sync();
+    expect(auth.statusMessage).toBe('Enhetsregistrering kan ikke bekreftes nå.');
+
+    answerLate(late);
+    await settle();
+    expect(storage.peek('mobile_refresh')).toBe(late.refreshToken);
+    await auth.sync();
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${late.accessToken}`,
+    ]);
+    expect(oauthClient.refreshRequests).toHaveLength(1);
+  });
+});
+
+describe('MobileAuth failures in the log', () => {
+  const refused = (trigger: string) =>
+    `[orvik] device registration (${trigger}): AppFailure: Enhetsregistrering avvist`;
+  const signIn = (s: Session) => s.auth.signIn();
+
+  it.each<
+    [string, SessionOptions['stored'], (s: Session) => unknown, (s: Session) => unknown, string[]]
+  >([
+    [
+      'a sync whose registration is refused',
+      signedInStore(),
+      (s) => s.http.answer({ status: 503 }),
+      (s) => s.auth.sync(),
+      [refused('sync')],
+    ],
+    [
+      'a renewed push token whose registration is refused',
+      signedInStore(),
+      (s) => s.http.answer({ status: 503 }),
+      (s) => s.auth.onTokenRefresh('fcm-token-new-7'),
+      [refused('renewed push token')],
+    ],
+    [
+      'a sign-in whose registration is refused',
+      {},
+      (s) => s.http.answer({ status: 503 }),
+      signIn,
+      [refused('sign-in')],
+    ],
+    [
+      'a sign-in the server answers without a refresh token',
+      {},
+      (s) => s.oauthClient.respond('authorize', { refreshToken: null }),
+      signIn,
+      ['[orvik] sign-in: AppFailure: Refresh-token mangler'],
+    ],
+    [
+      'a sign-in the OAuth client fails',
+      {},
+      (s) => s.oauthClient.fail('authorize', new Error('browser not found')),
+      signIn,
+      ['[orvik] sign-in: Error: browser not found'],
+    ],
+    ['a sign-in abandoned in the browser', {}, (s) => s.oauthClient.cancelSignIn(), signIn, []],
+  ])('leaves one line for %s', async (_case, stored, arrange, run, lines) => {
+    const session = await loadedSession({ stored });
+    arrange(session);
+    await run(session);
+    expect(takeLogLines()).toEqual(lines);
   });
 });
 
@@ -419,6 +552,32 @@ describe('MobileAuth push token renewed during a sign-out', () => {
     await Promise.all([syncing, queued, signingOut]);
 
     expect(registered(session)).toEqual(['fcm-token-1b7f0e94', 'fcm-token-renewed-2']);
+  });
+
+  it('registers nothing after a sign-out that revoked the device and then failed', async () => {
+    const session = await loadedSession({ stored: signedInStore() });
+    const { auth, http } = session;
+    await auth.sync();
+    const revocation = http.hold();
+    const signingOut = auth.signOut();
+    await settle();
+    await auth.onTokenRefresh('fcm-token-renewed-5');
+
+    http.answer({ status: 503 });
+    revocation.release();
+    await signingOut;
+    await settle();
+
+    expect(registered(session)).toEqual(['fcm-token-1b7f0e94']);
+    expect(auth.statusMessage).toBe(SIGN_OUT_FAILED);
+    expect(auth.signedIn).toBe(true);
+    // Signed in on a phone the server no longer knows: the readiness card says so.
+    expect(auth.registration).toEqual({ outcome: 'revoked', confirmedAt: NOW });
+
+    // "Prøv igjen" is the person's own call, and registers the current token.
+    await auth.sync();
+    expect(registered(session)).toEqual(['fcm-token-1b7f0e94', 'fcm-token-1b7f0e94']);
+    expect(auth.registration?.outcome).toBe('accepted');
   });
 
   it('keeps its own text when the only renewed token was empty', async () => {

@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { RequestTimedOut, createHttpClient } from './httpClient';
 import type { AuthorizationRequest, RefreshTokenRequest } from './oauthClient';
 import { createOAuthClient, expiryToMs } from './oauthClient.native';
-import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { RefreshAbandoned, RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { ServerUnreachable } from './serverUnreachable';
 import { registerSecret } from '../../test/secrets';
 import { headerValues, nodeFetch, useWireServer, type ScriptedAnswer } from '../../test/wireServer';
 
@@ -158,14 +159,40 @@ describe('createOAuthClient on the phone', () => {
     expect(server().requests).toEqual([]);
   });
 
-  it('gives up a refresh the library never ends, at the time limit', async () => {
-    appAuth.refresh.mockReturnValueOnce(new Promise(() => undefined));
+  it('gives up a refresh the library has not ended at the time limit, and hands on its late answer', async () => {
+    let answerLate!: (result: unknown) => void;
+    appAuth.refresh.mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)));
     const started = Date.now();
 
-    await expect(exchangingClient().refresh(refreshRequest)).rejects.toBeInstanceOf(
-      RequestTimedOut,
-    );
+    const failure: unknown = await exchangingClient()
+      .refresh(refreshRequest)
+      .catch((error: unknown) => error);
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(failure).toBeInstanceOf(RefreshAbandoned);
+    expect(failure).toBeInstanceOf(ServerUnreachable);
+    expect((failure as Error).message).toBe('No complete answer (RequestTimedOut)');
+
+    answerLate({
+      accessToken: registerSecret('access-token-late'),
+      refreshToken: registerSecret('refresh-token-late'),
+      accessTokenExpirationDate: '2025-03-01T13:00:00Z',
+    });
+    await expect((failure as RefreshAbandoned).lateAnswer).resolves.toEqual({
+      accessToken: 'access-token-late',
+      refreshToken: 'refresh-token-late',
+      accessTokenExpiresAtMs: Date.UTC(2025, 2, 1, 13),
+    });
+  });
+
+  it('reads a late refusal of an abandoned refresh as a dead grant', async () => {
+    let refuseLate!: (error: unknown) => void;
+    appAuth.refresh.mockReturnValueOnce(new Promise((_resolve, reject) => (refuseLate = reject)));
+    const failure = (await exchangingClient()
+      .refresh(refreshRequest)
+      .catch((error: unknown) => error)) as RefreshAbandoned;
+
+    refuseLate(nativeError('invalid_grant', 'Refresh token reused'));
+    await expect(failure.lateAnswer).rejects.toBeInstanceOf(RefreshTokenRejected);
   });
 
   it('asks for the code flow with PKCE, explicit endpoints and no private browser session', async () => {
@@ -266,9 +293,19 @@ describe('createOAuthClient on the phone', () => {
     );
   });
 
+  it('raises ServerUnreachable when AppAuth could not reach the token endpoint', async () => {
+    const error = nativeError('token_refresh_failed', 'Network error');
+    appAuth.refresh.mockRejectedValueOnce(error);
+    const failure: unknown = await createOAuthClient()
+      .refresh(refreshRequest)
+      .catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(ServerUnreachable);
+    expect((failure as Error).cause).toBe(error);
+  });
+
   it.each([
-    nativeError('token_refresh_failed', 'Network error'),
     nativeError('server_error', 'Internal error'),
+    nativeError('token_refresh_failed', 'Server error'),
     nativeError('invalid_client', 'Unknown client'),
     nativeError('token_refresh_failed', 'invalid_grant'),
   ])('passes other refresh failures through unchanged: %p', async (error) => {

@@ -5,6 +5,7 @@ import { decodeText } from './codecs';
 import {
   createHttpClient,
   REQUEST_TIME_LIMIT_MS,
+  RequestTimedOut,
   withinTimeLimit,
   type HttpClient,
 } from './httpClient';
@@ -14,7 +15,8 @@ import type {
   OAuthServiceConfiguration,
   TokenResponse,
 } from './oauthClient';
-import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { RefreshAbandoned, RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { ServerUnreachable } from './serverUnreachable';
 import { ownField } from '../lib/ownField';
 import { utcInstantMs } from '../lib/utcInstant';
 
@@ -75,6 +77,18 @@ function isUserCancellation(error: unknown): boolean {
   if (typeof message !== 'string') return false;
   if (code === 'authentication_error' && message === 'User cancelled flow') return true;
   return IOS_CANCELLED.test(message);
+}
+
+/**
+ * AppAuth reports an IOException of its token request (no connection, a
+ * reset, its own timeouts) as its general "Network error", which the bridge
+ * passes on under its fallback code.
+ */
+function isNetworkFailure(error: unknown): boolean {
+  return (
+    ownField(error, 'code') === 'token_refresh_failed' &&
+    ownField(error, 'message') === 'Network error'
+  );
 }
 
 /**
@@ -164,16 +178,19 @@ export function createOAuthClient({
         request.redirectUri,
         request.serviceConfiguration,
       ) as AuthConfiguration;
+      const answer = refresh(configuration, { refreshToken: request.refreshToken }).then(
+        toTokenResponse,
+        (error: unknown) => {
+          if (isRefreshTokenRejection(error)) throw new RefreshTokenRejected();
+          throw isNetworkFailure(error) ? new ServerUnreachable(error) : error;
+        },
+      );
       try {
-        // At the limit the native request is left to end on its own; its
-        // answer, should one come, is dropped.
-        return toTokenResponse(
-          await withinTimeLimit(timeLimitMs, () =>
-            refresh(configuration, { refreshToken: request.refreshToken }),
-          ),
-        );
+        return await withinTimeLimit(timeLimitMs, () => answer);
       } catch (error) {
-        if (isRefreshTokenRejection(error)) throw new RefreshTokenRejected();
+        // The native request cannot be stopped: it is left to end on its
+        // own, and its answer goes to whoever takes the failure.
+        if (error instanceof RequestTimedOut) throw new RefreshAbandoned(error, answer);
         throw error;
       }
     },

@@ -1,6 +1,8 @@
+import { AnswerTooLarge, MAX_ANSWER_BYTES } from './httpClient';
 import type { AuthorizationRequest, RefreshTokenRequest } from './oauthClient';
 import { createPopupOAuthClient } from './oauthClient.web';
 import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
+import { ServerUnreachable } from './serverUnreachable';
 import { CALLBACK_MESSAGE_TYPE, type PopupHost, type PopupMessage } from './web/oauthPopup';
 import { registerSecret } from '../../test/secrets';
 
@@ -44,6 +46,36 @@ describe('web OAuth client refresh failures', () => {
     const refreshing = clientAnswering(status, body).refresh(request);
     await expect(refreshing).rejects.toThrow();
     await expect(refreshing).rejects.not.toBeInstanceOf(RefreshTokenRejected);
+    // It did answer: not a server out of reach.
+    await expect(refreshing).rejects.not.toBeInstanceOf(ServerUnreachable);
+  });
+
+  const cutOff = () =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"access_token":'));
+          controller.error(new TypeError('network error'));
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'application/json' } },
+    );
+  it.each<[string, () => Promise<Response>, unknown]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), ServerUnreachable],
+    ['an answer cut off', async () => cutOff(), ServerUnreachable],
+    ['no answer in time', () => new Promise<Response>(() => undefined), ServerUnreachable],
+    [
+      'an answer past the cap',
+      async () => new Response('x'.repeat(MAX_ANSWER_BYTES + 1), { status: 200 }),
+      AnswerTooLarge,
+    ],
+  ])('tells %s by its kind', async (_case, answer, kind) => {
+    const client = createPopupOAuthClient({
+      host: noPopups,
+      fetch: answer as typeof fetch,
+      timeLimitMs: 50,
+    });
+    await expect(client.refresh(request)).rejects.toBeInstanceOf(kind);
   });
 });
 

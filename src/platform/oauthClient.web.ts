@@ -1,6 +1,13 @@
 import type * as OAuthLibrary from 'oauth4webapi';
 
-import { MAX_ANSWER_BYTES, readCapped, REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './httpClient';
+import {
+  AnswerTooLarge,
+  MAX_ANSWER_BYTES,
+  readCapped,
+  REQUEST_TIME_LIMIT_MS,
+  RequestTimedOut,
+  withinTimeLimit,
+} from './httpClient';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -9,6 +16,7 @@ import type {
   TokenResponse,
 } from './oauthClient';
 import { RefreshTokenRejected } from './oauthErrors';
+import { ServerUnreachable } from './serverUnreachable';
 import {
   openSignInPopup,
   toTokenResponse,
@@ -140,6 +148,8 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
         if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') {
           throw new RefreshTokenRejected();
         }
+        // The browser aborts the request at the limit: no answer can follow.
+        if (error instanceof RequestTimedOut) throw new ServerUnreachable(error);
         throw error;
       }
     },
@@ -151,12 +161,20 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 /**
  * oauth4webapi reads token answers whole; this holds them to the cap of the
- * app's own requests before it sees them.
+ * app's own requests before it sees them. A request that gets no complete
+ * answer fails as `ServerUnreachable` (the library passes it on as it is).
  */
 function cappedFetch(inner: typeof fetch): typeof fetch {
   return async (input, init) => {
-    const response = await inner(input, init);
-    const body = await readCapped(response, MAX_ANSWER_BYTES);
+    let response: Response;
+    let body: Uint8Array<ArrayBuffer>;
+    try {
+      response = await inner(input, init);
+      body = await readCapped(response, MAX_ANSWER_BYTES);
+    } catch (error) {
+      if (error instanceof AnswerTooLarge) throw error;
+      throw new ServerUnreachable(error);
+    }
     return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
       status: response.status,
       statusText: response.statusText,

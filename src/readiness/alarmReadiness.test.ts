@@ -3,21 +3,22 @@ import { takeLogLines } from '../../test/consoleGuard';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
 import { FakeSession } from '../../test/screensFakeSession';
-import type { RegistrationRecord } from '../auth/sessionView';
+import type { RegistrationOutcome, RegistrationRecord } from '../auth/sessionView';
 
 const T0 = Date.UTC(2026, 11, 20, 13, 3);
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function refusedAt(at: number, confirmedAt: number | null = null): RegistrationRecord {
-  return { accepted: false, at, confirmedAt };
+/** A new record each call, as each registration that ends gives one. */
+function refused(outcome: RegistrationOutcome = 'refused'): RegistrationRecord {
+  return { outcome, confirmedAt: null };
 }
 
 function watched({ session = new FakeSession({ signedIn: true }) as FakeSession | null } = {}) {
   const phone = new FakePhoneReadiness();
   const lifecycle = new FakeLifecycle();
   let now = T0;
-  const readiness = new AlarmReadiness({ phone, session, lifecycle, now: () => now });
+  const readiness = new AlarmReadiness({ phone, session, lifecycle, monotonicNow: () => now });
   let announcements = 0;
   readiness.subscribe(() => (announcements += 1));
   const lines = () => readiness.snapshot.problems.map((line) => line.id);
@@ -71,11 +72,19 @@ describe('AlarmReadiness', () => {
     expect(w.readiness.snapshot).toBe(before);
     expect(w.announcements()).toBe(1);
 
+    // The same line with another button is news too.
+    w.phone.set({ permission: 'askable' });
+    w.lifecycle.resume();
+    await settle();
+    expect(w.lines()).toEqual(['permission']);
+    expect(w.readiness.snapshot).not.toBe(before);
+    expect(w.announcements()).toBe(2);
+
     w.phone.set({ permission: 'granted' });
     w.lifecycle.resume();
     await settle();
     expect(w.lines()).toEqual([]);
-    expect(w.announcements()).toBe(2);
+    expect(w.announcements()).toBe(3);
   });
 
   it('keeps the newest read, and the lines it has when a read fails', async () => {
@@ -106,7 +115,7 @@ describe('AlarmReadiness', () => {
     await settle();
     expect(w.phone.reads).toBe(reads);
 
-    session.set({ registration: { accepted: true, at: T0, confirmedAt: T0 } });
+    session.set({ registration: { outcome: 'accepted', confirmedAt: T0 } });
     await settle();
     expect(w.phone.reads).toBe(reads + 1);
     expect(w.readiness.snapshot.confirmedAt).toBe(T0);
@@ -119,11 +128,14 @@ describe('AlarmReadiness', () => {
   });
 
   describe('a registration the server did not accept', () => {
-    it('is tried again on return to the app, at most once a minute', async () => {
-      const session = new FakeSession({ signedIn: true, registration: refusedAt(T0) });
+    it.each<[RegistrationOutcome, string]>([
+      ['refused', 'registration'],
+      ['unreachable', 'serverUnreachable'],
+    ])('%s: is tried again on return to the app, at most once a minute', async (outcome, line) => {
+      const session = new FakeSession({ signedIn: true, registration: refused(outcome) });
       const w = watched({ session });
       await w.start();
-      expect(w.lines()).toEqual(['registration']);
+      expect(w.lines()).toEqual([line]);
 
       w.advance(REGISTRATION_RETRY_INTERVAL_MS - 1);
       w.lifecycle.resume();
@@ -135,7 +147,9 @@ describe('AlarmReadiness', () => {
       // One at a time, however often the app comes back meanwhile.
       expect(session.started).toEqual(['sync']);
 
-      session.finish('sync', { registration: refusedAt(T0 + REGISTRATION_RETRY_INTERVAL_MS) });
+      // The minute counts from the end of the last one.
+      w.advance(5_000);
+      session.finish('sync', { registration: refused(outcome) });
       await settle();
       w.advance(REGISTRATION_RETRY_INTERVAL_MS - 1);
       w.lifecycle.resume();
@@ -150,11 +164,19 @@ describe('AlarmReadiness', () => {
         'an accepted one',
         new FakeSession({
           signedIn: true,
-          registration: { accepted: true, at: T0, confirmedAt: T0 },
+          registration: { outcome: 'accepted', confirmedAt: T0 },
         }),
       ],
       ['none yet', new FakeSession({ signedIn: true })],
-      ['a signed-out user', new FakeSession({ signedIn: false, registration: refusedAt(T0) })],
+      ['a signed-out user', new FakeSession({ signedIn: false, registration: refused() })],
+      // The person asked to leave; only their own "Prøv igjen" registers it again.
+      [
+        'a device a failed sign-out revoked',
+        new FakeSession({
+          signedIn: true,
+          registration: refused('revoked'),
+        }),
+      ],
     ])('is not retried for %s', async (_case, session) => {
       const w = watched({ session });
       await w.start();
@@ -163,17 +185,30 @@ describe('AlarmReadiness', () => {
       expect(session.started).toEqual([]);
     });
 
-    it('is tried again at once by "Prøv igjen", and goes when accepted', async () => {
-      const session = new FakeSession({ signedIn: true, registration: refusedAt(T0) });
+    it('is tried again at once by "Prøv igjen", one at a time, and goes when accepted', async () => {
+      const session = new FakeSession({ signedIn: true, registration: refused() });
       const w = watched({ session });
       await w.start();
+      const announced = w.announcements();
 
       const retried = w.readiness.retryRegistration();
       expect(session.started).toEqual(['sync']);
-      session.finish('sync', { registration: { accepted: true, at: T0 + 5, confirmedAt: T0 + 5 } });
+      expect(w.readiness.snapshot.retrying).toBe(true);
+      expect(w.announcements()).toBe(announced + 1);
+      // Neither another tap nor a return to the app starts a second one.
+      expect(w.readiness.retryRegistration()).toBe(retried);
+      w.advance(10 * REGISTRATION_RETRY_INTERVAL_MS);
+      w.lifecycle.resume();
+      expect(session.started).toEqual(['sync']);
+
+      session.finish('sync', { registration: { outcome: 'accepted', confirmedAt: T0 + 5 } });
       await retried;
+      expect(w.readiness.snapshot.retrying).toBe(false);
       expect(w.lines()).toEqual([]);
       expect(w.readiness.snapshot.confirmedAt).toBe(T0 + 5);
+
+      void w.readiness.retryRegistration();
+      expect(session.started).toEqual(['sync', 'sync']);
     });
   });
 

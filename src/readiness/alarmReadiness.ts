@@ -19,6 +19,8 @@ interface ReadinessSnapshot {
   readonly problems: readonly ProblemLine[];
   /** When the server last accepted this phone's registration in this run. */
   readonly confirmedAt: number | null;
+  /** While a registration asked for here ("Prøv igjen", a return to the app) runs. */
+  readonly retrying: boolean;
 }
 
 /** What the screens see of the readiness check. */
@@ -28,6 +30,7 @@ export interface ReadinessView {
   subscribe(listener: () => void): Unsubscribe;
   /** Reads the phone's facts again, e.g. after a permission request. */
   refresh(): Promise<void>;
+  /** Registers again at once; while one such registration runs, it is the one waited for. */
   retryRegistration(): Promise<void>;
   openSettings(page: SettingsPage): Promise<void>;
   resolvePlayServices(): Promise<void>;
@@ -40,8 +43,12 @@ interface AlarmReadinessDeps {
   /** `null` when the app has no sign-in this run. */
   readonly session: ReadinessSession | null;
   readonly lifecycle: AppLifecycle;
-  /** Epoch milliseconds; the tests set the time. */
-  readonly now?: () => number;
+  /**
+   * Milliseconds on a clock that only runs forward, for the minute between
+   * retries: the wall clock may be set back (by hand, by the network), and
+   * an hour back would hold the retries for an hour. The tests set it.
+   */
+  readonly monotonicNow?: () => number;
 }
 
 const sameLines = (a: readonly ProblemLine[], b: readonly ProblemLine[]) =>
@@ -62,7 +69,7 @@ export class AlarmReadiness implements ReadinessView {
   private readonly phone: PhoneReadiness;
   private readonly session: ReadinessSession | null;
   private readonly lifecycle: AppLifecycle;
-  private readonly now: () => number;
+  private readonly monotonicNow: () => number;
   private readonly listeners = new Listeners();
 
   private phoneFacts: PhoneFacts = UNKNOWN_PHONE_FACTS;
@@ -70,13 +77,15 @@ export class AlarmReadiness implements ReadinessView {
   private reads = 0;
   private lastSessionSeen: { signedIn: boolean; registration: unknown } | null = null;
   private retrying: Promise<void> | null = null;
+  /** On the monotonic clock: when a registration last ended or was last tried again. */
+  private lastAttemptAt: number | null = null;
   private current: ReadinessSnapshot;
 
-  constructor({ phone, session, lifecycle, now }: AlarmReadinessDeps) {
+  constructor({ phone, session, lifecycle, monotonicNow }: AlarmReadinessDeps) {
     this.phone = phone;
     this.session = session;
     this.lifecycle = lifecycle;
-    this.now = now ?? Date.now;
+    this.monotonicNow = monotonicNow ?? (() => performance.now());
     this.current = this.compute();
   }
 
@@ -93,6 +102,8 @@ export class AlarmReadiness implements ReadinessView {
     const stopLifecycle = this.lifecycle.onResumed(() => this.onResumed());
     const stopSession = this.session?.subscribe(() => this.onSessionChanged()) ?? (() => undefined);
     this.lastSessionSeen = this.sessionFacts();
+    // How long ago it ended is not known: it counts from now.
+    if (this.session?.registration != null) this.lastAttemptAt = this.monotonicNow();
     void this.refresh();
     return () => {
       stopLifecycle();
@@ -116,9 +127,9 @@ export class AlarmReadiness implements ReadinessView {
     this.update();
   }
 
-  /** "Prøv igjen": at once, whatever the minute says. */
+  /** "Prøv igjen": at once, whatever the minute says, but one at a time. */
   retryRegistration(): Promise<void> {
-    return this.startRetry();
+    return this.retrying ?? this.startRetry();
   }
 
   async openSettings(page: SettingsPage): Promise<void> {
@@ -147,9 +158,11 @@ export class AlarmReadiness implements ReadinessView {
     if (
       this.session?.snapshot.signedIn === true &&
       registration !== null &&
-      !registration.accepted &&
+      // A device a failed sign-out revoked waits for the person's own "Prøv igjen".
+      (registration.outcome === 'refused' || registration.outcome === 'unreachable') &&
       this.retrying === null &&
-      this.now() - registration.at >= REGISTRATION_RETRY_INTERVAL_MS
+      this.lastAttemptAt !== null &&
+      this.monotonicNow() - this.lastAttemptAt >= REGISTRATION_RETRY_INTERVAL_MS
     ) {
       void this.startRetry();
     }
@@ -158,10 +171,13 @@ export class AlarmReadiness implements ReadinessView {
   private startRetry(): Promise<void> {
     const session = this.session;
     if (session === null) return Promise.resolve();
+    this.lastAttemptAt = this.monotonicNow();
     const retry = session.sync().finally(() => {
-      if (this.retrying === retry) this.retrying = null;
+      this.retrying = null;
+      this.update();
     });
     this.retrying = retry;
+    this.update();
     return retry;
   }
 
@@ -175,6 +191,9 @@ export class AlarmReadiness implements ReadinessView {
     const latest = this.sessionFacts();
     this.lastSessionSeen = latest;
     this.update();
+    if (seen?.registration !== latest?.registration && latest?.registration != null) {
+      this.lastAttemptAt = this.monotonicNow();
+    }
     // A sign-in, a sign-out or a registration that ended: the phone may
     // have been changed meanwhile too (a permission asked for at sign-in).
     if (seen?.signedIn !== latest?.signedIn || seen?.registration !== latest?.registration) {
@@ -191,11 +210,12 @@ export class AlarmReadiness implements ReadinessView {
       problems: Object.freeze(
         problemLines({
           session: sessionFact,
-          registrationAccepted: registration?.accepted ?? null,
+          registration: registration?.outcome ?? null,
           phone: this.phoneFacts,
         }),
       ),
       confirmedAt: sessionFact === 'signedIn' ? (registration?.confirmedAt ?? null) : null,
+      retrying: this.retrying !== null,
     });
   }
 
@@ -203,7 +223,8 @@ export class AlarmReadiness implements ReadinessView {
     const next = this.compute();
     if (
       sameLines(next.problems, this.current.problems) &&
-      next.confirmedAt === this.current.confirmedAt
+      next.confirmedAt === this.current.confirmedAt &&
+      next.retrying === this.current.retrying
     ) {
       return;
     }

@@ -22,7 +22,7 @@ const readyPhone: PhoneFacts = {
 
 const ready: ReadinessFacts = {
   session: 'signedIn',
-  registrationAccepted: true,
+  registration: 'accepted',
   phone: readyPhone,
 };
 
@@ -51,7 +51,7 @@ describe('problemLines', () => {
       facts({}, UNKNOWN_PHONE_FACTS),
       [],
     ],
-    ['no registration ended yet', facts({ registrationAccepted: null }), []],
+    ['no registration ended yet', facts({ registration: null }), []],
 
     ['no sign-in this run', facts({ session: 'unavailable' }), ['noSession']],
     [
@@ -61,18 +61,33 @@ describe('problemLines', () => {
     ],
     [
       'signed out after a refused registration',
-      facts({ session: 'signedOut', registrationAccepted: false }),
+      facts({ session: 'signedOut', registration: 'refused' }),
       ['signedOut [Gå til innstillinger → openSettingsTab]'],
     ],
     [
       'no sign-in and a refused registration',
-      facts({ session: 'unavailable', registrationAccepted: false }),
+      facts({ session: 'unavailable', registration: 'refused' }),
       ['noSession'],
     ],
     [
       'a refused registration',
-      facts({ registrationAccepted: false }),
+      facts({ registration: 'refused' }),
       ['registration [Prøv igjen → retryRegistration]'],
+    ],
+    [
+      'a device a failed sign-out revoked',
+      facts({ registration: 'revoked' }),
+      ['registration [Prøv igjen → retryRegistration]'],
+    ],
+    [
+      'a registration that got no answer',
+      facts({ registration: 'unreachable' }),
+      ['serverUnreachable [Prøv igjen → retryRegistration]'],
+    ],
+    [
+      'signed out after a registration that got no answer',
+      facts({ session: 'signedOut', registration: 'unreachable' }),
+      ['signedOut [Gå til innstillinger → openSettingsTab]'],
     ],
 
     [
@@ -222,7 +237,7 @@ describe('problemLines', () => {
     [
       'everything wrong at once, most serious first',
       facts(
-        { registrationAccepted: false },
+        { registration: 'refused' },
         {
           playServices: 'resolvable',
           notificationsEnabled: false,
@@ -262,9 +277,10 @@ describe('problemLines', () => {
         },
       ),
       facts({ session: 'signedOut' }, { notificationsEnabled: false }),
-      facts({ registrationAccepted: false }, { alarmChannelImportance: ChannelImportance.none }),
+      facts({ registration: 'refused' }, { alarmChannelImportance: ChannelImportance.none }),
       facts({}, { alarmChannelImportance: ChannelImportance.low }),
       facts({}, { alarmChannelImportance: ChannelImportance.default }),
+      facts({ registration: 'unreachable' }),
     ].flatMap((input) => problemLines(input).map((line) => line.text));
     expect(everything).toEqual([
       'Denne telefonen kan ikke registreres for alarmer.',
@@ -278,6 +294,7 @@ describe('problemLines', () => {
       'Alarmvarsler er slått av i Android-innstillingene.',
       'Alarmvarsler er satt til lydløs.',
       'Alarmvarsler dukker ikke opp på skjermen.',
+      'TOL Orvik kan ikke nås nå. Registreringen prøves igjen.',
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { RegistrationOutcome } from '../auth/sessionView';
 import { calendarDate, clockTime } from '../lib/localClock';
 import {
   ChannelImportance,
@@ -13,8 +14,8 @@ export type SessionFact =
 
 export interface ReadinessFacts {
   readonly session: SessionFact;
-  /** Whether the server accepted this run's last registration; `null` before the first ends. */
-  readonly registrationAccepted: boolean | null;
+  /** What became of this run's last registration; `null` before the first ends. */
+  readonly registration: RegistrationOutcome | null;
   readonly phone: PhoneFacts;
 }
 
@@ -35,6 +36,7 @@ type ProblemId =
   | 'signedOut'
   | 'playServices'
   | 'registration'
+  | 'serverUnreachable'
   | 'permission'
   | 'appNotifications'
   | 'channelOff'
@@ -109,11 +111,7 @@ function channelProblem(
  * channel's own settings cannot matter (on Android 13 and later a refused
  * permission is what turns the app's notifications off).
  */
-export function problemLines({
-  session,
-  registrationAccepted,
-  phone,
-}: ReadinessFacts): ProblemLine[] {
+export function problemLines({ session, registration, phone }: ReadinessFacts): ProblemLine[] {
   const lines: (ProblemLine | null)[] = [];
   const settingsButton = phone.opensSettings ? openSettings : () => null;
 
@@ -142,11 +140,19 @@ export function problemLines({
     });
   }
 
-  if (session === 'signedIn' && registrationAccepted === false) {
+  const retry: ProblemButton = { label: 'Prøv igjen', action: { kind: 'retryRegistration' } };
+  if (session === 'signedIn' && (registration === 'refused' || registration === 'revoked')) {
     lines.push({
       id: 'registration',
       text: 'Telefonen er ikke registrert hos TOL Orvik. Alarmer kan ikke sendes hit.',
-      button: { label: 'Prøv igjen', action: { kind: 'retryRegistration' } },
+      button: retry,
+    });
+  } else if (session === 'signedIn' && registration === 'unreachable') {
+    // Not "not registered": the server may well still have this phone.
+    lines.push({
+      id: 'serverUnreachable',
+      text: 'TOL Orvik kan ikke nås nå. Registreringen prøves igjen.',
+      button: retry,
     });
   }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { OrvikHome } from './OrvikHome';
+import { SettingsReadiness } from './ReadinessCard';
 import { SettingsTab } from './SettingsTab';
 import { FakeLifecycle } from '../../test/fakeLifecycle';
 import { FakePhoneReadiness } from '../../test/fakePhoneReadiness';
@@ -14,11 +16,12 @@ const READY = 'Denne telefonen er klar til å motta alarmer.';
 const SIGNED_OUT = 'Du er ikke logget inn. Denne telefonen får ingen alarmer.';
 const PERMISSION = 'Varsler er ikke tillatt. Du får ingen alarmer.';
 const NOT_REGISTERED = 'Telefonen er ikke registrert hos TOL Orvik. Alarmer kan ikke sendes hit.';
+const UNREACHABLE = 'TOL Orvik kan ikke nås nå. Registreringen prøves igjen.';
 const CHANNEL_SILENT = 'Alarmvarsler er satt til lydløs.';
 
 const confirmedAt = new Date(2026, 11, 20, 14, 3).getTime();
-const accepted: RegistrationRecord = { accepted: true, at: confirmedAt, confirmedAt };
-const refused: RegistrationRecord = { accepted: false, at: confirmedAt + 1, confirmedAt };
+const accepted: RegistrationRecord = { outcome: 'accepted', confirmedAt };
+const refused: RegistrationRecord = { outcome: 'refused', confirmedAt };
 
 async function watching(session: FakeSession | null, phone = new FakePhoneReadiness()) {
   const lifecycle = new FakeLifecycle();
@@ -142,17 +145,58 @@ describe('the settings tab’s "Varslingsstatus"', () => {
     // The last time the server did accept this phone still stands.
     expect(screen.getByTestId('readiness.confirmedAt')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('readiness.fix.registration'));
+    expect(screen.queryByTestId('readiness.waiting')).toBeNull();
+    for (let tap = 0; tap < 1000; tap += 1) {
+      fireEvent.press(screen.getByTestId('readiness.fix.registration'));
+    }
     expect(session.started).toEqual(['sync']);
+    expect(screen.getByLabelText('Venter på serveren')).toBeOnTheScreen();
     const later = new Date(2026, 11, 20, 14, 17).getTime();
     await act(async () =>
-      session.finish('sync', { registration: { accepted: true, at: later, confirmedAt: later } }),
+      session.finish('sync', { registration: { outcome: 'accepted', confirmedAt: later } }),
     );
+    expect(screen.queryByTestId('readiness.waiting')).toBeNull();
     expect(shownLines()).toEqual([]);
     expect(screen.getByTestId('readiness.ready')).toHaveTextContent(READY);
     expect(screen.getByTestId('readiness.confirmedAt')).toHaveTextContent(
       'Sist bekreftet av serveren: 20.12.2026 kl. 14.17',
     );
+  });
+
+  it('says the server cannot be reached when a registration got no answer, with its retry', async () => {
+    const session = new FakeSession({
+      signedIn: true,
+      registration: { ...refused, outcome: 'unreachable' },
+    });
+    const { readiness } = await watching(session);
+    await renderSettled(<SettingsTab onOpenPortal={jest.fn()} readiness={readiness} />);
+    expect(shownLines()).toEqual([`${UNREACHABLE} [Prøv igjen]`]);
+
+    fireEvent.press(screen.getByTestId('readiness.fix.serverUnreachable'));
+    expect(session.started).toEqual(['sync']);
+  });
+
+  it('draws again only when a read changes what it shows', async () => {
+    const phone = new FakePhoneReadiness();
+    phone.set({ permission: 'blocked' });
+    const { readiness, lifecycle } = await watching(new FakeSession({ signedIn: true }), phone);
+    let draws = 0;
+    await renderSettled(
+      <Profiler id="readiness" onRender={() => (draws += 1)}>
+        <SettingsReadiness readiness={readiness} />
+      </Profiler>,
+    );
+    expect(shownLines()).toEqual([PERMISSION]);
+    const drawn = draws;
+
+    await act(async () => lifecycle.resume());
+    await act(async () => lifecycle.resume());
+    expect(draws).toBe(drawn);
+
+    phone.set({ permission: 'granted' });
+    await act(async () => lifecycle.resume());
+    expect(draws).toBeGreaterThan(drawn);
+    expect(screen.getByTestId('readiness.ready')).toHaveTextContent(READY);
   });
 
   it('says the phone cannot be registered without a session, and shows no time', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { SectionCard } from './sectionCards';
 import type { ReadinessView } from '../readiness/alarmReadiness';
@@ -43,7 +43,7 @@ export function AlarmTabReadiness({
   readiness,
   ...actions
 }: ReadinessActions & { readiness: ReadinessView }) {
-  const { problems } = useReadiness(readiness);
+  const { problems, retrying } = useReadiness(readiness);
   const [hadProblems, setHadProblems] = useState(false);
   if (problems.length > 0 && !hadProblems) setHadProblems(true);
   const cleared = problems.length === 0 && hadProblems;
@@ -51,7 +51,13 @@ export function AlarmTabReadiness({
     <View accessibilityLiveRegion="polite" aria-atomic testID="readiness.alarmTab">
       {problems.length > 0 ? (
         <SectionCard title={TITLE} fullWidth>
-          <Lines key={keyOf(problems)} problems={problems} readiness={readiness} {...actions} />
+          <Lines
+            key={keyOf(problems)}
+            problems={problems}
+            retrying={retrying}
+            readiness={readiness}
+            {...actions}
+          />
         </SectionCard>
       ) : cleared ? (
         <Text style={styles.screenReaderOnly}>{READY}</Text>
@@ -65,7 +71,7 @@ export function SettingsReadiness({
   readiness,
   onEnableNotifications,
 }: Pick<ReadinessActions, 'onEnableNotifications'> & { readiness: ReadinessView }) {
-  const { problems, confirmedAt } = useReadiness(readiness);
+  const { problems, confirmedAt, retrying } = useReadiness(readiness);
   return (
     <SectionCard title={TITLE}>
       <View accessibilityLiveRegion="polite" aria-atomic style={styles.column}>
@@ -73,6 +79,7 @@ export function SettingsReadiness({
           <Lines
             key={keyOf(problems)}
             problems={problems}
+            retrying={retrying}
             readiness={readiness}
             onEnableNotifications={onEnableNotifications}
           />
@@ -93,10 +100,16 @@ export function SettingsReadiness({
 
 function Lines({
   problems,
+  retrying,
   readiness,
   onEnableNotifications,
   onOpenSettingsTab,
-}: ReadinessActions & { problems: readonly ProblemLine[]; readiness: ReadinessView }) {
+}: ReadinessActions & {
+  problems: readonly ProblemLine[];
+  /** A registration "Prøv igjen" (or a return to the app) started runs. */
+  retrying: boolean;
+  readiness: ReadinessView;
+}) {
   const run = (action: ProblemAction): (() => void) | null => {
     switch (action.kind) {
       case 'openSettingsTab':
@@ -124,6 +137,12 @@ function Lines({
               <AppButton mode="outlined" onPress={onPress} testID={`readiness.fix.${line.id}`}>
                 {line.button.label}
               </AppButton>
+            ) : null}
+            {retrying && line.button?.action.kind === 'retryRegistration' ? (
+              <ActivityIndicator
+                accessibilityLabel="Venter på serveren"
+                testID="readiness.waiting"
+              />
             ) : null}
           </View>
         );

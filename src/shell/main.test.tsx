@@ -186,4 +186,21 @@ describe('start-up', () => {
     const body = httpClient.requests[1]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text).fcm_token).toBe('renewed-push-token');
   });
+
+  it('writes tokens that the store failed to take again when the app comes back', async () => {
+    const secureStore = storedSession();
+    await secureStore.write('mobile_expires', '2000-01-01T00:00:00.000Z');
+    secureStore.failOn('write', 'mobile_refresh');
+    const pushClient = new FakePushClient().setToken('first-push-token');
+    const { platform } = platformWith({ pushClient, secureStore });
+    await start(platform);
+    await settle();
+    // The start-up sync refreshed; the new refresh token could not be stored.
+    expect(secureStore.peek('mobile_refresh')).toBe('stored-refresh-token');
+
+    secureStore.heal();
+    (platform.root.lifecycle as FakeLifecycle).resume();
+    await settle();
+    expect(secureStore.peek('mobile_refresh')).toBe('fake-refresh-token-1');
+  });
 });

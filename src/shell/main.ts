@@ -36,8 +36,9 @@ export async function main(
     session: auth,
     lifecycle: platform.root.lifecycle,
   });
-  // Never stopped: it watches the phone for as long as the app runs.
+  // Neither is ever stopped: both watch for as long as the app runs.
   readiness.start();
+  if (auth !== null) platform.root.lifecycle.onResumed(() => void auth.onResumed());
   startScreenTree({
     messaging,
     auth,
