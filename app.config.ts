@@ -1,5 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+import type * as ServerSettings from './src/auth/mobileAuthConfig';
+import type * as PortalSettings from './src/portal/portalAddresses';
+
+// The app's own checks, so that a build refuses what the app would refuse at
+// its start. Expo reads this file as TypeScript but not what it requires; tsx
+// reads the app's modules.
+const { MobileAuthConfig } = tsxRequire(
+  './src/auth/mobileAuthConfig',
+  __filename,
+) as typeof ServerSettings;
+const { createPortalAddresses } = tsxRequire(
+  './src/portal/portalAddresses',
+  __filename,
+) as typeof PortalSettings;
 
 /**
  * The five settings every build is made with. The Android build talks to the
@@ -10,13 +26,39 @@ import { existsSync } from 'node:fs';
  */
 const applicationId = process.env.ORVIK_APPLICATION_ID ?? 'no.tolorvik.mobile';
 
-const android = {
+const android = checkedSettings({
   applicationId,
   serverBaseUrl: process.env.ORVIK_SERVER_BASE_URL ?? 'https://portal.tolorvik.example',
   oauthClientId: process.env.ORVIK_OAUTH_CLIENT_ID ?? 'orvikAndroid0000000000000000000000000001',
   oauthRedirectUri: process.env.ORVIK_OAUTH_REDIRECT_URI ?? `${applicationId}:/oauthredirect`,
   portalHost: process.env.ORVIK_PORTAL_HOST ?? 'portal.tolorvik.example',
-};
+});
+
+/**
+ * Fails the build on a server address or portal host that the app would
+ * refuse or could not use: without this, a phone would run without sign-in,
+ * or its portal would refuse its own pages. The web preview's settings are
+ * resolved against the page and are checked there.
+ */
+function checkedSettings<
+  T extends { serverBaseUrl: string; oauthClientId: string; portalHost: string },
+>(settings: T): T {
+  if (!new MobileAuthConfig(settings.serverBaseUrl, settings.oauthClientId).ready) {
+    throw new Error(
+      `Build setting serverBaseUrl (ORVIK_SERVER_BASE_URL) is not an https address of a host, ` +
+        `with a port at most: ${JSON.stringify(settings.serverBaseUrl)}`,
+    );
+  }
+  try {
+    createPortalAddresses({ portalHost: settings.portalHost });
+  } catch {
+    throw new Error(
+      `Build setting portalHost (ORVIK_PORTAL_HOST) is not a lower-case DNS host name: ` +
+        JSON.stringify(settings.portalHost),
+    );
+  }
+  return settings;
+}
 
 const web = {
   applicationId,

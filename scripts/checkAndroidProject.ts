@@ -135,6 +135,8 @@ function prebuild(): { project: string; output: string } {
   for (const entry of [
     'package.json',
     'app.config.ts',
+    // app.config.ts checks its settings with the app's own modules.
+    'src',
     'firebase.json',
     'assets',
     'plugins',

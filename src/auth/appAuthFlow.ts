@@ -1,5 +1,6 @@
 import type { MobileAuthConfig } from './mobileAuthConfig';
 import { AppFailure } from '../lib/failure';
+import { keepOutOfLog } from '../platform/log';
 import type {
   OAuthClient,
   OAuthServiceConfiguration,
@@ -122,6 +123,9 @@ export class AppAuthFlow {
 
   private tokens(response: TokenResponse, previousRefresh: string | null): OAuthTokens {
     const { accessToken, refreshToken, accessTokenExpiresAtMs } = response;
+    // Held from here on, even from an answer too incomplete to use.
+    keepOutOfLog(accessToken);
+    keepOutOfLog(refreshToken);
     if (
       accessToken === null ||
       accessToken === '' ||

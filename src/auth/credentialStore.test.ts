@@ -27,6 +27,7 @@ describe('expiry text', () => {
     ['an offset west, basic form', '2025-03-01T12:00:00-0330', utc(2025, 2, 1, 15, 30)],
     ['an offset of hours only', '2025-03-01T12:00:00+05', utc(2025, 2, 1, 7)],
     ['an offset across midnight', '2025-03-01T00:30:00+01:00', utc(2025, 1, 28, 23, 30)],
+    ['the largest offset', '2025-03-01T23:59:00+23:59', utc(2025, 2, 1)],
     ['a leap day', '2024-02-29T00:00:00Z', utc(2024, 1, 29)],
     ['year 0050, not 1950', '0050-06-15T00:00:00.000Z', inYear(50, '1950-06-15T00:00Z')],
   ])('reads %s', (_case, text, instant) => {

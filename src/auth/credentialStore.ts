@@ -1,5 +1,6 @@
 import { isRealDateTime, utcInstantMs, type DateTimeFields } from '../lib/utcInstant';
 import { isUuidText } from '../lib/uuid';
+import { keepOutOfLog } from '../platform/log';
 import type { SecureStore } from '../platform/secureStore';
 
 /** The only keys the app keeps in secure storage. */
@@ -113,11 +114,11 @@ export class AndroidCredentialStore {
   }
 
   readAccessToken(): Promise<string | null> {
-    return this.read(CredentialKeys.access);
+    return this.read(CredentialKeys.access).then(keepOutOfLog);
   }
 
   readRefreshToken(): Promise<string | null> {
-    return this.read(CredentialKeys.refresh);
+    return this.read(CredentialKeys.refresh).then(keepOutOfLog);
   }
 
   /** Absent when nothing is stored or the text is not a readable instant. */

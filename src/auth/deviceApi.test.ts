@@ -121,6 +121,17 @@ describe('device API on the wire', () => {
         'Telefonen er knyttet til kari (1 aktiv lokasjon).',
       ],
       ['an empty username', json({ username: '', location_ids: [1] }), generic],
+      ['a username of spaces', json({ username: '   ', location_ids: [1] }), generic],
+      [
+        'a username of other white space',
+        json({ username: '\t\n\u00a0\u2003', location_ids: [] }),
+        generic,
+      ],
+      [
+        'a username with spaces around it, kept as sent',
+        json({ username: ' kari ', location_ids: [4] }),
+        'Telefonen er knyttet til  kari  (1 aktiv lokasjon).',
+      ],
       ['a username that is not text', json({ username: 42, location_ids: [1] }), generic],
       ['no location_ids', json({ username: 'kari' }), generic],
       ['location_ids that is not an array', json({ username: 'kari', location_ids: 3 }), generic],

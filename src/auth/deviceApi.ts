@@ -77,7 +77,8 @@ export function registrationStatusMessage(response: HttpResponse): string {
   const answer: unknown = JSON.parse(decodeAnswer(response));
   const username = Array.isArray(answer) ? undefined : ownField(answer, 'username');
   const locationIds = ownField(answer, 'location_ids');
-  if (typeof username === 'string' && username !== '' && Array.isArray(locationIds)) {
+  // A name of white space alone names nobody the person would recognise.
+  if (typeof username === 'string' && username.trim() !== '' && Array.isArray(locationIds)) {
     return `Telefonen er knyttet til ${username} (${locationCount(locationIds.length)}).`;
   }
   return 'Denne telefonen er knyttet til innlogget TOL Orvik-bruker.';

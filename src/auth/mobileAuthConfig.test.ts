@@ -14,6 +14,12 @@ describe('MobileAuthConfig', () => {
     ['an IPv6 host and port', 'https://[::1]:8443/', 'https://[::1]:8443/o/token/'],
     ['an IPv4 host', 'https://10.0.0.1/', 'https://10.0.0.1/o/token/'],
     ['an IPv4 host and port', 'https://192.0.2.10:8443/', 'https://192.0.2.10:8443/o/token/'],
+    [
+      'an IPv4 host at the top of each range',
+      'https://255.249.199.99/',
+      'https://255.249.199.99/o/token/',
+    ],
+    ['the same, the other way round', 'https://99.199.249.255/', 'https://99.199.249.255/o/token/'],
     ['port 1', 'https://alarm.example:1/', 'https://alarm.example:1/o/token/'],
     ['port 65535', 'https://alarm.example:65535/', 'https://alarm.example:65535/o/token/'],
     // Punycode of "ørvik" and of "tromsø": the phone's URL class cannot read
@@ -57,6 +63,11 @@ describe('MobileAuthConfig', () => {
     // fetch reads every address by the WHATWG rules: what it would read as
     // another host or port, or refuse, is no base. Only ASCII:
     ['a non-ASCII host', 'https://ørvik.example/'],
+    // fast-uri decodes these into the host, and Expo's URL class agrees with it.
+    ['a percent-encoded non-ASCII host', 'https://%C3%B8rvik.example/'],
+    ['a percent-encoded control in the host', 'https://alarm%7F.example/'],
+    // fast-uri reads it as "alarm.example.", and so does Expo's URL class.
+    ['an ideographic full stop in the host', 'https://alarm.example\u3002/'],
     ['a lone surrogate in the host', 'https://a\udc00b/'],
     ['a lone surrogate in the port', 'https://alarm.example:8\udc00443/'],
     ['a full-width host', 'https://\uff41larm.example/'],
@@ -65,6 +76,10 @@ describe('MobileAuthConfig', () => {
     ['port 0', 'https://alarm.example:0/'],
     // A host ending in a number is IPv4 to the URL class, a name to OkHttp.
     ['a host ending in a number that is no IPv4 address', 'https://alarm.08/'],
+    ['the same with a trailing dot', 'https://alarm.08./'],
+    ['an IPv4 address with a part it cannot be', 'https://1.2.3.08/'],
+    // The URL class reads a hex label as a number too, and refuses this.
+    ['a host ending in a hex number', 'https://alarm.0x7f/'],
     // Expo's URL class on Android cannot check an "xn--" label: each must be
     // Punycode of a lower-case name with a letter beyond ASCII.
     ['an ACE label that decodes to a control', 'https://xn--a/'],

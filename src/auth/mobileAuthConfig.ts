@@ -51,20 +51,24 @@ function parseBaseUri(baseUrl: string): BaseUri | null {
   return Object.freeze({ scheme: 'https', host: parsed.host, port, path, text });
 }
 
+/** 0 to 255 in decimal, without a leading zero. */
+const OCTET = String.raw`(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)`;
 /** The one form of an IPv4 address that every parser reads alike. */
-const DOTTED_DECIMAL =
-  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const DOTTED_DECIMAL = new RegExp(String.raw`^${OCTET}(?:\.${OCTET}){3}$`);
 
 function sameAddressForFetch(baseUrl: string, host: string, port: number | null): boolean {
   // An RFC 3986 address is ASCII; fast-uri also takes IRIs, whose non-ASCII
   // hosts each URL parser maps its own way (or not at all).
   if (!/^[\x21-\x7e]+$/.test(baseUrl) || !/^[\x21-\x7e]+$/.test(host)) return false;
   // Port 0 is valid to both parsers, but no connection can be made to it
-  // (fetch lists it as a bad port, OkHttp refuses it).
-  if (port !== null && (port < 1 || port > 65535)) return false;
+  // (fetch lists it as a bad port, OkHttp refuses it). Past 65535 both
+  // parsers refuse a port themselves.
+  if (port === 0) return false;
   // A host that ends in a number is an IPv4 address to the WHATWG parser,
   // with octal and hex parts ("0x7f.1", "08"), but a host name to OkHttp.
-  if (!host.includes(':') && endsInNumber(host) && !DOTTED_DECIMAL.test(host)) return false;
+  // An IPv6 host needs no look: its last label is never digits alone, or
+  // holds an IPv4 part that the URL class writes otherwise.
+  if (endsInNumber(host) && !DOTTED_DECIMAL.test(host)) return false;
   // A URL class with the IDNA tables checks "xn--" labels itself below;
   // without them, each such label must at least be Punycode of a name.
   if (!urlClassKnowsIdn() && !host.split('.').every(isPlausibleAceLabel)) return false;
@@ -80,11 +84,16 @@ function sameAddressForFetch(baseUrl: string, host: string, port: number | null)
   return url.hostname === (host.includes(':') ? `[${host}]` : host);
 }
 
+/**
+ * Whether the last label, a trailing dot aside, is all digits. A last label
+ * in hex ("0x7f") needs no look: the URL class reads it as an IPv4 part and
+ * so refuses it or writes the host otherwise, which the comparison catches.
+ * Expo's URL class lets a decimal one it cannot read ("08") through.
+ */
 function endsInNumber(host: string): boolean {
   const labels = host.split('.');
-  if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
-  const last = labels[labels.length - 1] ?? '';
-  return /^\d+$/.test(last) || /^0x[0-9a-f]*$/i.test(last);
+  if (labels[labels.length - 1] === '') labels.pop();
+  return /^\d+$/.test(labels[labels.length - 1] ?? '');
 }
 
 /**

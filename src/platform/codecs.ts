@@ -32,7 +32,6 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
-const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const latin1Labels = new Set([
   'iso-8859-1',
   'iso8859-1',
@@ -55,11 +54,12 @@ const latin1Labels = new Set([
 export function decodeText(body: Uint8Array, contentType: string): string {
   const { mediaType, charset } = parseContentType(contentType);
   const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (latin1Labels.has(label)) return decodeLatin1(body);
+  // UTF-8 under any of its labels ("utf8", "unicode-1-1-utf-8") is the
+  // decoder's: Expo's and the browsers' know them all.
+  const decoder = textDecoderFor(label);
   // The decoder drops a byte-order mark, which RFC 8259 lets a reader
   // ignore and JSON.parse does not.
-  if (utf8Labels.has(label)) return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  if (latin1Labels.has(label)) return decodeLatin1(body);
-  const decoder = textDecoderFor(label);
   return decoder === undefined ? decodeLatin1(body) : decoder.decode(body);
 }
 

@@ -131,6 +131,31 @@ describe('createHttpClient answer bodies, on a real socket', () => {
     await expect(post()).rejects.toBeInstanceOf(AnswerTooLarge);
   });
 
+  it('refuses an answer that declares more than the cap before reading a byte of it', async () => {
+    const reads: string[] = [];
+    const declaring = createHttpClient(
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers({ 'Content-Length': String(MAX_ANSWER_BYTES + 1) }),
+          body: {
+            getReader() {
+              reads.push('stream');
+              return { read: async () => ({ done: true }), cancel: async () => undefined };
+            },
+          },
+          arrayBuffer: async () => {
+            reads.push('whole');
+            return new ArrayBuffer(0);
+          },
+        }) as unknown as Response,
+    );
+    await expect(
+      declaring.post({ url: 'https://alarm.example/', headers: {}, body: { kind: 'none' } }),
+    ).rejects.toBeInstanceOf(AnswerTooLarge);
+    expect(reads).toEqual([]);
+  });
+
   it('gives up a 50 MB answer of no declared length soon after the cap, unread', async () => {
     const flood = 50 * 1024 * 1024;
     server().answer({ status: 201, fault: 'flood', floodBytes: flood });
@@ -297,6 +322,9 @@ describe('createHttpClient redirects', () => {
     ],
     // React Native's own fetch follows regardless and has no `redirected`.
     ['ended at another address', { redirected: undefined, url: 'https://alarm.example/landing/' }],
+    // Only a 3xx is the redirect itself: the statuses just outside are not.
+    ['says it was redirected, with a 299', { status: 299, redirected: true }],
+    ['says it was redirected, with a 400', { status: 400, redirected: true }],
   ])(
     'refuses an answer from a runtime that followed anyway: one that %s',
     async (_case, fields) => {
@@ -310,12 +338,15 @@ describe('createHttpClient redirects', () => {
       { url: 'https://alarm.example/api/mobile/devices/' },
     ],
     ['no address', { url: '' }],
+    ['no address field at all', { url: undefined }],
     ['an address that cannot be parsed', { url: 'https://[::1/landing/' }],
     // Expo's fetch on Android marks every 3xx so, followed or not.
     [
       'a 3xx status marked as redirected',
       { status: 302, redirected: true, url: 'https://alarm.example/api/mobile/devices/' },
     ],
+    ['the first 3xx status, 300, marked as redirected', { status: 300, redirected: true }],
+    ['the last 3xx status, 399, marked as redirected', { status: 399, redirected: true }],
   ])('takes an answer with %s as the answer to the request', async (_case, fields) => {
     const expected = fields.status ?? 200;
     await expect(answered({ status: 200, redirected: false, ...fields })).resolves.toMatchObject({

@@ -234,11 +234,11 @@ export async function readCapped(
 function followedRedirect(requested: string, response: Response): boolean {
   if (response.status >= 300 && response.status <= 399) return false;
   if (response.redirected === true) return true;
-  if (typeof response.url !== 'string' || response.url === '') return false;
   try {
     return new URL(response.url).href !== new URL(requested).href;
   } catch {
-    // An address URL cannot read is no sign of a redirect; the status decides.
+    // No address, or one URL cannot read, is no sign of a redirect; the
+    // status decides.
     return false;
   }
 }

@@ -1,6 +1,34 @@
 /** Every line the app writes starts with this, so a logcat or console filter finds them all. */
 export const LOG_TAG = '[orvik]';
 
+/** Written in place of a secret. */
+const HIDDEN = '[hidden]';
+
+/**
+ * Shorter values would blank ordinary words out of a line. Nothing the app
+ * keeps out of the log is that short: a PKCE verifier has 43 characters at
+ * least, and a token of 128 random bits 22 in base64.
+ */
+const SHORTEST_SECRET = 8;
+
+/**
+ * What the app has held or sent this run that must never be written: tokens,
+ * push tokens, authorization codes, code verifiers. Kept for the whole run,
+ * retired ones too, since a late answer or a native error can still quote
+ * one. It grows by a token pair at each refresh: kilobytes over a day.
+ */
+const secrets = new Set<string>();
+
+/**
+ * Keeps `value` out of every line written from now on, as it is and in the
+ * percent-encoded form of a form body or query. Returns `value`, so that a
+ * secret can be taken in where it enters the app.
+ */
+export function keepOutOfLog<T>(value: T): T {
+  if (typeof value === 'string' && value.length >= SHORTEST_SECRET) secrets.add(value);
+  return value;
+}
+
 /**
  * One line for a failure the app carries on after. React Native sends the
  * console to logcat (tag ReactNativeJS, through its native logging hook) and
@@ -9,10 +37,12 @@ export const LOG_TAG = '[orvik]';
  *
  * Only the failure's kind and message are written, never the value itself:
  * an error's other fields and its cause can hold a response body or a
- * token, and a thrown non-error can be anything at all.
+ * token, and a thrown non-error can be anything at all. Even the message
+ * can quote what it failed on, so every secret the app knows of is taken
+ * out of the line.
  */
 export function logFailure(context: string, failure: unknown): void {
-  console.warn(`${LOG_TAG} ${context}: ${describe(failure)}`);
+  console.warn(`${LOG_TAG} ${withoutSecrets(`${context}: ${describe(failure)}`)}`);
 }
 
 /** For a promise nobody waits for: React Native reports a dropped rejection only in development. */
@@ -21,6 +51,44 @@ export function logRejection(context: string, pending: Promise<unknown>): void {
 }
 
 function describe(failure: unknown): string {
-  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
-  return `a thrown ${failure === null ? 'null' : typeof failure}`;
+  try {
+    if (!(failure instanceof Error)) {
+      return `a thrown ${failure === null ? 'null' : typeof failure}`;
+    }
+    const name = typeof failure.name === 'string' ? failure.name : 'Error';
+    // A parser's message quotes the text it failed on: an answer that may
+    // hold a token the app never got as far as reading, so never learnt.
+    // The engines' JSON errors and the platform's DOMExceptions share the name.
+    if (name === 'SyntaxError') return name;
+    const message = failure.message;
+    return typeof message === 'string' ? `${name}: ${message}` : name;
+  } catch {
+    // A getter or proxy trap that throws: logging must not fail in turn.
+    return 'a failure that cannot be read';
+  }
+}
+
+function withoutSecrets(line: string): string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    forms.add(secret);
+    const encoded = percentEncoded(secret);
+    if (encoded !== null) forms.add(encoded);
+  }
+  // Longest first: a secret that contains another would otherwise leave
+  // its remainder in the line.
+  let scrubbed = line;
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
+    scrubbed = scrubbed.split(form).join(HIDDEN);
+  }
+  return scrubbed;
+}
+
+function percentEncoded(secret: string): string | null {
+  try {
+    return encodeURIComponent(secret);
+  } catch {
+    // A lone surrogate cannot be encoded, so it was never sent encoded either.
+    return null;
+  }
 }

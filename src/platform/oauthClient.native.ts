@@ -9,6 +9,7 @@ import {
   withinTimeLimit,
   type HttpClient,
 } from './httpClient';
+import { keepOutOfLog } from './log';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -158,8 +159,9 @@ export function createOAuthClient({
         if (isUserCancellation(error)) throw new SignInCancelled();
         throw error;
       }
-      const code = ownField(result, 'authorizationCode');
-      const verifier = ownField(result, 'codeVerifier');
+      // Both go into the exchange's form body, which a failure may quote.
+      const code = keepOutOfLog(ownField(result, 'authorizationCode'));
+      const verifier = keepOutOfLog(ownField(result, 'codeVerifier'));
       if (
         typeof code !== 'string' ||
         code === '' ||

@@ -1,9 +1,11 @@
 import { AnswerTooLarge, MAX_ANSWER_BYTES } from './httpClient';
+import { logFailure } from './log';
 import type { AuthorizationRequest, RefreshTokenRequest } from './oauthClient';
 import { createPopupOAuthClient } from './oauthClient.web';
 import { RefreshTokenRejected, SignInCancelled } from './oauthErrors';
 import { ServerUnreachable } from './serverUnreachable';
 import { CALLBACK_MESSAGE_TYPE, type PopupHost, type PopupMessage } from './web/oauthPopup';
+import { takeLogLines } from '../../test/consoleGuard';
 import { registerSecret } from '../../test/secrets';
 
 const request: RefreshTokenRequest = {
@@ -215,5 +217,29 @@ describe('web OAuth client sign-in', () => {
     check(failure);
     expect(forms).toEqual([]);
     expect(popup.closed).toBe(true);
+  });
+
+  it('keeps the code and the verifier out of the log when the exchange fails quoting them', async () => {
+    const { host } = popupHost(answerWithCode((sent) => sent));
+    const quotingFetch = async (_url: string | URL | Request, init?: RequestInit) => {
+      const form = new URLSearchParams(String(init?.body));
+      registerSecret(form.get('code') ?? '');
+      registerSecret(form.get('code_verifier') ?? '');
+      throw new TypeError(`Failed to fetch: ${String(init?.body)}`);
+    };
+
+    const failure = await createPopupOAuthClient({
+      host,
+      fetch: quotingFetch as typeof fetch,
+      pollMs: 5,
+    })
+      .authorize(signIn)
+      .catch((error: unknown) => error);
+    logFailure('sign-in', failure);
+
+    const [line, ...more] = takeLogLines();
+    expect(more).toEqual([]);
+    expect(line).toMatch(/^\[orvik\] sign-in: TypeError: Failed to fetch: .*code=\[hidden\]&/);
+    expect(line).toMatch(/code_verifier=\[hidden\]/);
   });
 });

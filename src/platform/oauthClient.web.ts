@@ -8,6 +8,7 @@ import {
   RequestTimedOut,
   withinTimeLimit,
 } from './httpClient';
+import { keepOutOfLog } from './log';
 import type {
   AuthorizationRequest,
   OAuthClient,
@@ -87,7 +88,7 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
         const oauth = await loadOAuth();
         const as = authorizationServer(request.serviceConfiguration);
         const client: OAuthLibrary.Client = { client_id: request.clientId };
-        const codeVerifier = oauth.generateRandomCodeVerifier();
+        const codeVerifier = keepOutOfLog(oauth.generateRandomCodeVerifier());
         const state = oauth.generateRandomState();
         const url = new URL(request.serviceConfiguration.authorizationEndpoint);
         url.searchParams.set('response_type', 'code');
@@ -103,7 +104,9 @@ export function createPopupOAuthClient(options: PopupOAuthOptions): OAuthClient 
 
         const callback = waitForCallback(options.host, popup, request.redirectUri, options.pollMs);
         popup.location.replace(url.href);
-        const parameters = oauth.validateAuthResponse(as, client, await callback, state);
+        const callbackUrl = await callback;
+        keepOutOfLog(callbackUrl.searchParams.get('code'));
+        const parameters = oauth.validateAuthResponse(as, client, callbackUrl, state);
         // The person is done with the window; the exchange needs no page.
         popup.close();
 

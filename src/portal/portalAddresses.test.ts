@@ -40,10 +40,18 @@ describe('a portal on a port of its own (the web preview)', () => {
     expect(portal.decideNavigation(portal.addressForAlarm(ID).href)).toBe('navigate');
   });
 
-  it.each(['', '0', '08443', '65536', '443x', ':8443'])('refuses the port setting %j', (port) => {
-    expect(() => createPortalAddresses({ portalHost: 'portal.host', portalPort: port })).toThrow(
-      /portalPort/,
-    );
+  it.each(['', '0', '08443', '65536', '443x', '443 ', ':8443'])(
+    'refuses the port setting %j',
+    (port) => {
+      expect(() => createPortalAddresses({ portalHost: 'portal.host', portalPort: port })).toThrow(
+        /portalPort/,
+      );
+    },
+  );
+
+  it.each(['1', '65535'])('takes the port setting %j', (port) => {
+    const portal = createPortalAddresses({ portalHost: 'portal.host', portalPort: port });
+    expect(portal.homeAddress.port).toBe(port);
   });
 });
 
@@ -92,5 +100,32 @@ describe('decideNavigation', () => {
     for (const bad of ['portal.host:8443', 'user@portal.host', 'portal.host/x', 'Portal.Host']) {
       expect(() => createPortalAddresses({ portalHost: bad })).toThrow(/portalHost/);
     }
+  });
+
+  it.each([
+    // Expo's URL class keeps it, where the web view goes to its Punycode.
+    'müller.example',
+    'xn--',
+    'portal..host',
+    'portal.host.',
+    '-portal.host',
+    'portal-.host',
+    'portal_1.host',
+    `${'a'.repeat(64)}.host`,
+    '[::1]',
+    // The URL class writes it otherwise ("1.2.0.3").
+    '1.2.3',
+  ])('refuses the portal host setting %j, which is no DNS name', (bad) => {
+    expect(() => createPortalAddresses({ portalHost: bad })).toThrow(/portalHost/);
+  });
+
+  it.each([
+    'localhost',
+    'xn--mller-kva.example',
+    'a-b.portal.host',
+    `${'a'.repeat(63)}.host`,
+    '127.0.0.1',
+  ])('takes the portal host setting %j', (host) => {
+    expect(createPortalAddresses({ portalHost: host }).homeAddress.hostname).toBe(host);
   });
 });

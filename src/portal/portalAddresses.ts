@@ -29,17 +29,26 @@ export interface PortalAddresses {
   decideNavigation(address: string): NavigationDecision;
 }
 
-/** Checks the settings at once: a bad host or port fails the start-up, not a later page. */
+/** A DNS label: letters, digits and hyphens, neither first nor last, 63 at most. */
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_NAME = new RegExp(String.raw`^${LABEL}(?:\.${LABEL})*$`);
+
+/**
+ * Checks the settings at once: a bad host or port fails the start-up, not a
+ * later page. The build runs the same check on its settings.
+ */
 export function createPortalAddresses({ portalHost, portalPort }: PortalLocation): PortalAddresses {
   // A port, user info or path in the setting would make the policy compare
   // against a host that no parsed address ever has: refuse it loudly instead.
-  if (parseAddress(`https://${portalHost}/`)?.hostname !== portalHost) {
+  // So would a name the web view writes otherwise: Expo's URL class keeps
+  // "müller.example" as it is, the web view goes to "xn--mller-kva.example".
+  if (
+    !HOST_NAME.test(portalHost) ||
+    parseAddress(`https://${portalHost}/`)?.hostname !== portalHost
+  ) {
     throw new Error('Build setting portalHost is not a lower-case bare host name');
   }
-  if (
-    portalPort !== undefined &&
-    !(/^[1-9][0-9]{0,4}$/.test(portalPort) && Number(portalPort) <= 65535)
-  ) {
+  if (portalPort !== undefined && !(/^[1-9]\d*$/.test(portalPort) && Number(portalPort) <= 65535)) {
     throw new Error('Build setting portalPort is not a port number');
   }
   const origin =

@@ -3,7 +3,7 @@ import { AsyncBroadcast, Listeners, type Stream } from '../lib/emitter';
 import { ownField } from '../lib/ownField';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import { ChannelErrorReply } from '../platform/channelErrors';
-import { logFailure } from '../platform/log';
+import { keepOutOfLog, logFailure } from '../platform/log';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
 import type {
   BackgroundMessageHandler,
@@ -204,7 +204,7 @@ export class FirebaseAlarmMessaging {
   /** The push token; asks the platform again for as long as none is known. */
   async registrationToken(): Promise<string | null> {
     if (this.cachedToken !== null) return this.cachedToken;
-    const token = await this.messaging.getToken();
+    const token = keepOutOfLog(await this.messaging.getToken());
     this.cachedToken = token;
     return token;
   }
@@ -218,7 +218,7 @@ export class FirebaseAlarmMessaging {
       }
       let token = this.cachedToken;
       if (token === null) {
-        token = await this.messaging.getToken();
+        token = keepOutOfLog(await this.messaging.getToken());
         this.cachedToken = token;
       }
       return token === null
@@ -244,7 +244,7 @@ export class FirebaseAlarmMessaging {
   private async start(): Promise<void> {
     // Subscribed before the first fetch so that a renewal during it is not lost.
     this.messaging.onTokenRefresh((token) => {
-      this.cachedToken = token;
+      this.cachedToken = keepOutOfLog(token);
       this.tokenController.add(token);
     });
     // Also before the first fetch, which can take seconds on a slow network:
@@ -255,7 +255,7 @@ export class FirebaseAlarmMessaging {
     this.messaging.onForegroundMessage((message) => this.showInForeground(message));
     this.messaging.onMessageOpened((message) => this.opened(message));
     try {
-      this.cachedToken = await this.messaging.getToken();
+      this.cachedToken = keepOutOfLog(await this.messaging.getToken());
     } catch (error) {
       logFailure('first push token', error);
       // Without a first token the app still starts; `registrationToken` asks again.

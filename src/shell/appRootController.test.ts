@@ -79,6 +79,17 @@ describe('a root that is gone', () => {
     expect(pages()).toEqual([]);
   });
 
+  it('asks nothing at the first frame, or at a resume, after its removal', () => {
+    const { root, channel, scheduler, lifecycle, pushes } = attachedRoot();
+    channel.answer('takeLaunchTarget', 'local_test');
+    const initialMessageQueries = pushes.initialMessageQueries;
+    root.detach();
+    scheduler.flushFrame();
+    lifecycle.resume();
+    expect(channel.callsOf('takeLaunchTarget')).toEqual([]);
+    expect(pushes.initialMessageQueries).toBe(initialMessageQueries);
+  });
+
   it('still opens what the pushes bring while it is there', () => {
     const { scheduler, pushes, pages } = attachedRoot();
     pushes.alarm?.(ALARM_ID);
@@ -86,6 +97,23 @@ describe('a root that is gone', () => {
     scheduler.flushFrame();
     expect(pages()).toEqual(['Portal', 'AlarmScreen']);
   });
+});
+
+describe('calls from the bridge', () => {
+  it.each(['launchTargetAvailable ', 'LaunchTargetAvailable', 'takeLaunchTarget', 'showLocalTest'])(
+    'answer %j with nothing and check no launch target',
+    async (method) => {
+      const { channel, pages } = attachedRoot();
+      channel.answer('takeLaunchTarget', 'local_test');
+      await expect(channel.callFromNative(method)).resolves.toBeNull();
+      await settle();
+      expect(channel.callsOf('takeLaunchTarget')).toEqual([]);
+
+      // The same target is taken by the one call that asks for a check.
+      await channel.callFromNative(LAUNCH_TARGET_AVAILABLE);
+      expect(pages()).toEqual(['AlarmScreen']);
+    },
+  );
 });
 
 describe('a navigator that is not built yet', () => {
