@@ -235,7 +235,10 @@ describe('web OAuth client sign-in', () => {
     })
       .authorize(signIn)
       .catch((error: unknown) => error);
-    logFailure('sign-in', failure);
+    // The client words a failed exchange by kind alone; its cause still
+    // quotes the form, and whoever logs that must not write the secrets.
+    expect(failure).toBeInstanceOf(ServerUnreachable);
+    logFailure('sign-in', (failure as ServerUnreachable).cause);
 
     const [line, ...more] = takeLogLines();
     expect(more).toEqual([]);
