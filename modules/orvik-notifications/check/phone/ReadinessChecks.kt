@@ -25,6 +25,7 @@ internal val readinessChecks: List<Pair<String, () -> Unit>> = listOf(
         "permission" to "granted",
         "notificationsEnabled" to true,
         "alarmChannelImportance" to if (sdk >= 26) NotificationManager.IMPORTANCE_HIGH else null,
+        "alarmChannelSilent" to if (sdk >= 26) false else null,
         "interruptionFilter" to NotificationManager.INTERRUPTION_FILTER_PRIORITY,
         "priorityAllowsAlarms" to when {
           sdk < 28 -> true
@@ -36,6 +37,19 @@ internal val readinessChecks: List<Pair<String, () -> Unit>> = listOf(
         "standbyBucket" to if (sdk in 28..32) 40 else null,
       )
       assertEquals(expected, app.call("readReadinessFacts").value)
+    }
+  },
+  "an alarm channel whose sound the person set to none reads as silent, whatever its importance" to {
+    atLevels(LEVELS.filter { it >= 26 }) { sdk ->
+      for (none in listOf(null, android.net.Uri.EMPTY)) {
+        val (phone, app) = started(sdk)
+        val channel = phone.channels.getValue(ALARM_CHANNEL)
+        channel.setSound(none, channel.audioAttributes)
+        // The next start makes the channel again, which must not undo the person's choice.
+        val later = AppProcess(phone).startReact()
+        val facts = later.call("readReadinessFacts").value as Map<*, *>
+        assertEquals(true to NotificationManager.IMPORTANCE_HIGH, facts["alarmChannelSilent"] to facts["alarmChannelImportance"], "sound $none")
+      }
     }
   },
   "a refused permission is askable until Android stops asking, then blocked, also in a later process" to {

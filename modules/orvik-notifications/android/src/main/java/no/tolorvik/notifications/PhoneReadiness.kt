@@ -13,6 +13,7 @@ import android.net.Uri
 import android.os.Build
 import android.provider.Settings
 import android.util.Log
+import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.exception.CodedException
@@ -34,14 +35,10 @@ internal class PhoneReadiness(private val context: Context) {
     return mapOf(
       "permission" to readable { permission(activity) },
       "notificationsEnabled" to readable { compat.areNotificationsEnabled() },
-      "alarmChannelImportance" to
-        readable {
-          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            compat.getNotificationChannelCompat(Channels.ALARM_CHANNEL)?.importance
-          } else {
-            null
-          }
-        },
+      "alarmChannelImportance" to readable { alarmChannel(compat)?.importance },
+      // A person may keep the importance and set the sound to none: then the
+      // channel has no sound at all (some makers store an empty one).
+      "alarmChannelSilent" to readable { alarmChannel(compat)?.let { it.sound?.toString().isNullOrEmpty() } },
       "interruptionFilter" to readable { manager?.currentInterruptionFilter },
       "priorityAllowsAlarms" to readable { manager?.let(::priorityAllowsAlarms) },
       "backgroundRestricted" to
@@ -63,6 +60,13 @@ internal class PhoneReadiness(private val context: Context) {
         },
     )
   }
+
+  private fun alarmChannel(compat: NotificationManagerCompat): NotificationChannelCompat? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      compat.getNotificationChannelCompat(Channels.ALARM_CHANNEL)
+    } else {
+      null
+    }
 
   /** The policy that applies to the phone's own Do Not Disturb, where one does; see ReadinessRules. */
   private fun priorityAllowsAlarms(manager: NotificationManager): Boolean? {
