@@ -8,7 +8,7 @@ import kotlin.system.exitProcess
  * its files.
  */
 fun main() {
-  val checks = noticeChecks + launchChecks + readinessChecks
+  val checks = noticeChecks + launchChecks + readinessChecks + pushChecks
   var failed = 0
   for ((name, check) in checks) {
     try {

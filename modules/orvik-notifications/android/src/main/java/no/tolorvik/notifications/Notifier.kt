@@ -40,7 +40,7 @@ internal class Notifier(private val context: Context) {
   fun showLocalTest(): String {
     val readiness = readiness()
     if (readiness != Readiness.READY) return readiness.reply
-    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST)
+    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST, emptyMap())
       .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
       .build()
     post(null, LOCAL_TEST_NOTIFICATION, notification)
@@ -62,26 +62,48 @@ internal class Notifier(private val context: Context) {
     manager.cancel(LOCAL_TEST_NOTIFICATION)
   }
 
-  /** Whether the test push could be shown. */
-  fun showForegroundTest(): Boolean {
-    if (readiness() != Readiness.READY) return false
-    post(null, FOREGROUND_TEST_NOTIFICATION, build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST).build())
-    return true
-  }
+  /** Whether the test push is shown, now or earlier for the same message. */
+  fun showForegroundTest(messageId: String?): Boolean =
+    showOnce(messageId) { record ->
+      val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST, record).build()
+      post(null, FOREGROUND_TEST_NOTIFICATION, notification)
+    }
 
-  /** Whether the alarm could be shown. A second push for the same alarm replaces the first. */
-  fun showForegroundAlarm(alarmId: String): Boolean {
+  /**
+   * Whether the alarm is shown, now or earlier for the same message. A
+   * second push for the same alarm replaces the first.
+   */
+  fun showForegroundAlarm(alarmId: String, messageId: String?): Boolean {
     if (!LaunchTargetTexts.isAlarmId(alarmId)) {
       throw InvalidArgumentException("showForegroundAlarm needs an alarm id in UUID form")
     }
-    if (readiness() != Readiness.READY) return false
-    val target = LaunchTargetTexts.alarm(alarmId)
-    val notification = build(ALARM_TITLE, ALARM_TEXT, target).setGroup(ALARM_GROUP).build()
-    for (tag in AlarmNotices.toDrop(shownAlarms(), target)) manager.cancel(tag, ALARM_NOTIFICATION)
-    post(target, ALARM_NOTIFICATION, notification)
-    post(null, ALARM_SUMMARY_NOTIFICATION, alarmSummary())
-    return true
+    return showOnce(messageId) { record ->
+      val target = LaunchTargetTexts.alarm(alarmId)
+      val notification = build(ALARM_TITLE, ALARM_TEXT, target, record).setGroup(ALARM_GROUP).build()
+      for (tag in AlarmNotices.toDrop(shownAlarms(), target)) manager.cancel(tag, ALARM_NOTIFICATION)
+      post(target, ALARM_NOTIFICATION, notification)
+      post(null, ALARM_SUMMARY_NOTIFICATION, alarmSummary())
+    }
   }
+
+  /**
+   * Shows a push's notice unless its message was shown already; a push
+   * without a message id is shown each time. The receiver and the app's
+   * handlers may ask at the same moment on different threads: one asks
+   * at a time, in this process.
+   */
+  private inline fun showOnce(messageId: String?, show: (record: Map<String, String>) -> Unit): Boolean =
+    synchronized(SHOWING) {
+      val shown = LaunchTargets.shownPushes(context)
+      when {
+        messageId != null && shown.wasShown(messageId) -> true
+        readiness() != Readiness.READY -> false
+        else -> {
+          show(messageId?.let(shown::recording).orEmpty())
+          true
+        }
+      }
+    }
 
   /** Whether a notification on the alarm channel would reach the user; makes the channel first. */
   private fun readiness(): Readiness {
@@ -114,8 +136,8 @@ internal class Notifier(private val context: Context) {
         .setName(ALARM_TITLE)
         // A channel vibrates only when asked to; the notification's defaults count only before channels.
         .setVibrationEnabled(true)
-        // Do Not Disturb lets a notice through as an alarm by its usage; the
-        // notices FCM shows by itself carry no category of their own.
+        // Do Not Disturb lets a notice through as an alarm by its usage, and
+        // Android keeps that usage only for a notice of the alarm category.
         .setSound(
           Settings.System.DEFAULT_ALARM_ALERT_URI,
           AudioAttributes.Builder()
@@ -128,8 +150,8 @@ internal class Notifier(private val context: Context) {
     manager.deleteNotificationChannel(Channels.RETIRED_TEST_CHANNEL)
   }
 
-  private fun build(title: String, text: String, target: String): NotificationCompat.Builder {
-    val open = LaunchTargets.pendingIntent(context, target) ?: throw NotShownException()
+  private fun build(title: String, text: String, target: String, record: Map<String, String>): NotificationCompat.Builder {
+    val open = LaunchTargets.pendingIntent(context, target, record) ?: throw NotShownException()
     return NotificationCompat.Builder(context, Channels.ALARM_CHANNEL)
       .setSmallIcon(R.drawable.orvik_notification_icon)
       .setContentTitle(title)
@@ -186,6 +208,8 @@ internal class Notifier(private val context: Context) {
   }
 
   companion object {
+    private val SHOWING = Any()
+
     private const val ALARM_TITLE = "TOL Orvik – alarm"
     private const val ALARM_TEXT = "Trykk for å se alarmen i Min sikkerhet."
     private const val TEST_TITLE = "Alarmskjerm · TEST"
