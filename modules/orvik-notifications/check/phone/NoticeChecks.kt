@@ -153,3 +153,54 @@ internal val noticeChecks: List<Pair<String, () -> Unit>> = listOf(
     assertEquals(emptyList(), phone.tray.active())
   },
 )
+
+internal val summaryChecks: List<Pair<String, () -> Unit>> = listOf(
+  "the summary goes with the last alarm notice, tapped or swiped away, also in a process the tap starts" to {
+    atLevels(LEVELS) { sdk ->
+      val (phone, app) = started(sdk)
+      app.call("showForegroundAlarm", alarmId(1), null)
+      app.call("showForegroundAlarm", alarmId(2), null)
+      phone.clock.advance(60_000)
+      app.dismiss(phone.alarmNotices().first())
+      assertEquals(listOf("alarm:${alarmId(2)}"), phone.alarmNotices().map { it.tag })
+      assertEquals(1, phone.summaries().size, "one alarm is still shown")
+      app.tap(phone.alarmNotices().single())
+      assertEquals(emptyList(), phone.tray.active(), "the tapped alarm was the last")
+
+      app.call("showForegroundAlarm", alarmId(3), null)
+      phone.clock.advance(60_000)
+      val cold = AppProcess(phone)
+      cold.tap(phone.alarmNotices().single())
+      assertEquals(emptyList(), phone.tray.active())
+
+      app.call("showForegroundAlarm", alarmId(4), null)
+      phone.clock.advance(60_000)
+      AppProcess(phone).dismiss(phone.alarmNotices().single())
+      assertEquals(emptyList(), phone.tray.active())
+    }
+  },
+  "the summary stays while an alarm is on its way to the tray, so that its cancel cannot take that alarm" to {
+    atLevels(LEVELS) { sdk ->
+      val (phone, app) = started(sdk)
+      app.call("showForegroundAlarm", alarmId(1), null)
+      phone.clock.advance(60_000)
+      phone.tray.holdPosts = true
+      app.call("showForegroundAlarm", alarmId(2), null)
+      app.dismiss(phone.alarmNotices().single())
+      phone.tray.settle()
+      assertEquals(listOf("alarm:${alarmId(2)}"), phone.alarmNotices().map { it.tag })
+      assertEquals(1, phone.summaries().size)
+    }
+  },
+  "a swipe on the summary takes the whole group, and a tap on the test push leaves the alarms alone" to {
+    val (phone, app) = started(33)
+    app.call("showForegroundAlarm", alarmId(1), null)
+    app.call("showForegroundTest", null)
+    phone.clock.advance(60_000)
+    app.tap(phone.noticesTitled(TEST_TITLE).single())
+    assertEquals(1, phone.alarmNotices().size)
+    assertEquals(1, phone.summaries().size)
+    app.dismiss(phone.summaries().single())
+    assertEquals(emptyList(), phone.tray.active())
+  },
+)

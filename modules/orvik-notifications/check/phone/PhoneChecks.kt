@@ -8,7 +8,7 @@ import kotlin.system.exitProcess
  * its files.
  */
 fun main() {
-  val checks = noticeChecks + launchChecks + readinessChecks + pushChecks
+  val checks = noticeChecks + summaryChecks + launchChecks + readinessChecks + pushChecks
   var failed = 0
   for ((name, check) in checks) {
     try {

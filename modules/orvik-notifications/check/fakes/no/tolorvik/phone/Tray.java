@@ -20,13 +20,14 @@ public final class Tray {
 
   private final Phone phone;
   private final List<StatusBarNotification> shown = new ArrayList<>();
-  private final List<StatusBarNotification> queued = new ArrayList<>();
+  private final List<Runnable> queued = new ArrayList<>();
   /** Why each refused post was refused. */
   public final List<String> refused = new ArrayList<>();
   /**
-   * Posts wait in the service's queue (with a notification assistant, about
-   * 200 ms): listed only after {@link #settle()}, though every later call of
-   * the app is handled after them.
+   * The service handles the app's posts and cancels on its own thread, in
+   * order, after the calls return (with a notification assistant a post
+   * waits about 200 ms more), while getActiveNotifications answers at once:
+   * held, they wait for {@link #settle()}.
    */
   public boolean holdPosts = false;
 
@@ -53,8 +54,12 @@ public final class Tray {
     }
     StatusBarNotification posted =
         new StatusBarNotification(phone.packageName, id, tag, notification, phone.clock.now());
-    if (holdPosts) queued.add(posted);
-    else add(posted);
+    handle(() -> add(posted));
+  }
+
+  private void handle(Runnable operation) {
+    if (holdPosts) queued.add(operation);
+    else operation.run();
   }
 
   private void add(StatusBarNotification posted) {
@@ -68,17 +73,19 @@ public final class Tray {
 
   /** NotificationManager.cancel; a summary takes its group's children with it. */
   public void cancel(String tag, int id) {
-    settle();
-    for (StatusBarNotification s : new ArrayList<>(shown)) {
-      if (sameKey(s, tag, id)) remove(s);
-    }
+    handle(() -> {
+      for (StatusBarNotification s : new ArrayList<>(shown)) {
+        if (sameKey(s, tag, id)) remove(s);
+      }
+    });
   }
 
-  /** The queued posts reach the list. */
+  /** The service catches up with what it was asked, in order. */
   public void settle() {
-    List<StatusBarNotification> waiting = new ArrayList<>(queued);
+    holdPosts = false;
+    List<Runnable> waiting = new ArrayList<>(queued);
     queued.clear();
-    for (StatusBarNotification s : waiting) add(s);
+    for (Runnable operation : waiting) operation.run();
   }
 
   /** NotificationManager.getActiveNotifications: what is listed now, oldest first. */

@@ -89,7 +89,9 @@ internal object LaunchTargets {
     // A later look at the same intent (the activity keeps it) must not see the tap again.
     intent.removeExtra(EXTRA_TARGET)
     intent.removeExtra(EXTRA_NONCE)
-    records(context).record(target, nonce)
+    if (records(context).record(target, nonce) && target != LaunchTargetTexts.LOCAL_TEST) {
+      Notifier(context).alarmGone(target)
+    }
   }
 
   private class PreferencesStore(private val preferences: SharedPreferences) : LaunchStore {

@@ -11,9 +11,11 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.media.AudioAttributes
+import android.net.Uri
 import android.os.Build
 import android.os.SystemClock
 import android.provider.Settings
+import android.util.Log
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
@@ -79,10 +81,33 @@ internal class Notifier(private val context: Context) {
     }
     return showOnce(messageId) { record ->
       val target = LaunchTargetTexts.alarm(alarmId)
-      val notification = build(ALARM_TITLE, ALARM_TEXT, target, record).setGroup(ALARM_GROUP).build()
+      val notification = build(ALARM_TITLE, ALARM_TEXT, target, record)
+        .setGroup(ALARM_GROUP)
+        .setDeleteIntent(dismissal(target))
+        .build()
       for (tag in AlarmNotices.toDrop(shownAlarms(), target)) manager.cancel(tag, ALARM_NOTIFICATION)
       post(target, ALARM_NOTIFICATION, notification)
       post(null, ALARM_SUMMARY_NOTIFICATION, alarmSummary())
+      recentlyPosted[target] = SystemClock.elapsedRealtime()
+    }
+  }
+
+  /**
+   * An alarm notice was tapped or swiped away. The summary has nothing to
+   * open, and once its last alarm is gone it would stay alone in the tray:
+   * it goes with the last one. Cancelling a summary cancels every notice of
+   * its group, and the notification service lists a post only some time
+   * after it was made, so an alarm posted in the last moments counts as
+   * shown whatever the list says.
+   */
+  fun alarmGone(target: String) {
+    synchronized(SHOWING) {
+      // A tapped notice cancels itself, but maybe only after the app heard of the tap.
+      manager.cancel(target, ALARM_NOTIFICATION)
+      val now = SystemClock.elapsedRealtime()
+      recentlyPosted.values.removeAll { now - it > SETTLING_MS }
+      val remaining = shownAlarms().map { it.tag }.toSet() + recentlyPosted.keys - target
+      if (remaining.isEmpty()) manager.cancel(ALARM_SUMMARY_NOTIFICATION)
     }
   }
 
@@ -191,6 +216,18 @@ internal class Notifier(private val context: Context) {
         if (shown.id == ALARM_NOTIFICATION && tag != null) ShownAlarm(tag, shown.postTime) else null
       }
 
+  /**
+   * Tells AlarmDismissedReceiver which alarm was swiped away. The data gives
+   * each alarm a delete intent of its own: extras would not tell them apart.
+   */
+  private fun dismissal(target: String): PendingIntent =
+    PendingIntent.getBroadcast(
+      context,
+      0,
+      Intent(context, AlarmDismissedReceiver::class.java).setData(Uri.fromParts(DISMISSED_SCHEME, target, null)),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
+    )
+
   private fun alarmManager(): AlarmManager? = ContextCompat.getSystemService(context, AlarmManager::class.java)
 
   private fun localTestTimeout(): PendingIntent =
@@ -210,6 +247,11 @@ internal class Notifier(private val context: Context) {
   companion object {
     private val SHOWING = Any()
 
+    // The alarms this process posted lately, by tag, guarded by SHOWING.
+    private val recentlyPosted = HashMap<String, Long>()
+    private const val SETTLING_MS = 5_000L
+    const val DISMISSED_SCHEME = "orvik-dismissed"
+
     private const val ALARM_TITLE = "TOL Orvik – alarm"
     private const val ALARM_TEXT = "Trykk for å se alarmen i Min sikkerhet."
     private const val TEST_TITLE = "Alarmskjerm · TEST"
@@ -224,6 +266,23 @@ internal class Notifier(private val context: Context) {
     private const val ALARM_SUMMARY_NOTIFICATION = 4
 
     private const val LOCAL_TEST_TIMEOUT_MS = 60_000L
+  }
+}
+
+/**
+ * An alarm notice was swiped away (its delete intent, explicit and
+ * immutable: only our own notices reach it, hence not exported).
+ */
+class AlarmDismissedReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    try {
+      val target = intent.data?.takeIf { it.scheme == Notifier.DISMISSED_SCHEME }?.schemeSpecificPart ?: return
+      if (target != LaunchTargetTexts.LOCAL_TEST && LaunchTargetTexts.isLaunchTarget(target)) {
+        Notifier(context).alarmGone(target)
+      }
+    } catch (e: RuntimeException) {
+      Log.w("OrvikNotifications", "Could not tidy the alarms' summary", e)
+    }
   }
 }
 
