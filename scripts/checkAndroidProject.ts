@@ -41,6 +41,9 @@ const REMOVED_PERMISSIONS = [
 // Firebase Messaging's own manifest asks for these to receive pushes; they come with FCM.
 const FCM_PERMISSIONS = ['WAKE_LOCK', 'ACCESS_NETWORK_STATE'];
 const FCM_RECEIVER = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver';
+// The notifications bridge's own receiver of FCM's message broadcast, declared as FCM_RECEIVER is.
+const BRIDGE_PUSH_RECEIVER = 'no.tolorvik.notifications.AlarmPushReceiver';
+const FCM_RECEIVE_ACTION = 'com.google.android.c2dm.intent.RECEIVE';
 const FCM_SEND_PERMISSION = 'com.google.android.c2dm.permission.SEND';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -65,10 +68,33 @@ function components(manifest: Element): Element[] {
   return COMPONENTS.flatMap((kind) => children(manifest, kind));
 }
 
-/** A component's class name, with a leading dot resolved against the manifest's package. */
-function className(manifest: Element, component: Element): string {
+/**
+ * A component's class name, with a leading dot resolved against the manifest's package, or the
+ * library's namespace where its manifest has none (what the Android Gradle plugin does).
+ */
+function className(manifest: Element, component: Element, namespace: string | null = null): string {
   const name = attr(component, 'name') ?? '';
-  return name.startsWith('.') ? `${manifest.getAttribute('package') ?? ''}${name}` : name;
+  return name.startsWith('.')
+    ? `${manifest.getAttribute('package') ?? namespace ?? ''}${name}`
+    : name;
+}
+
+/** The `namespace` a library's build.gradle gives, or null. */
+function gradleNamespace(library: string): string | null {
+  const file = join(library, 'build.gradle');
+  if (!existsSync(file)) return null;
+  return /^\s*namespace\s*=?\s*["']([^"']+)["']/m.exec(readFileSync(file, 'utf8'))?.[1] ?? null;
+}
+
+/** Whether a receiver takes exactly FCM's message broadcast, guarded by FCM's send permission. */
+function isGuardedFcmReceiver(component: Element): boolean {
+  const actions = children(component, 'action').map((a) => attr(a, 'name'));
+  return (
+    component.tagName === 'receiver' &&
+    attr(component, 'permission') === FCM_SEND_PERMISSION &&
+    actions.length === 1 &&
+    actions[0] === FCM_RECEIVE_ACTION
+  );
 }
 
 /** Exported explicitly, or implicitly by an intent filter (what older targets would do). */
@@ -193,7 +219,7 @@ interface Project {
   readonly application: Element;
   readonly gradle: string;
   /** The Android manifests of the linked native modules, by their source folder. */
-  readonly libraries: readonly { dir: string; manifest: Element }[];
+  readonly libraries: readonly { dir: string; manifest: Element; namespace: string | null }[];
   readonly redirectScheme: string;
 }
 
@@ -217,7 +243,9 @@ function readProject(dir: string, output: string, redirectScheme: string): Proje
   if (!application) throw new Error('the generated manifest has no <application>');
   const libraries = linkedLibraries(dir).flatMap((library) => {
     const file = join(library, 'src/main/AndroidManifest.xml');
-    return existsSync(file) ? [{ dir: library, manifest: parseXml(file) }] : [];
+    return existsSync(file)
+      ? [{ dir: library, manifest: parseXml(file), namespace: gradleNamespace(library) }]
+      : [];
   });
   return {
     dir,
@@ -358,18 +386,35 @@ function checksOf(project: Project): Check[] {
       },
     },
     {
-      what: `linked libraries export nothing but ${FCM_RECEIVER} (guarded by ${FCM_SEND_PERMISSION})`,
+      what: `linked libraries export nothing but FCM's receivers (${FCM_RECEIVER}, ${BRIDGE_PUSH_RECEIVER})`,
       run() {
-        const exported = libraries.flatMap(({ manifest: m }) =>
+        const exported = libraries.flatMap(({ manifest: m, namespace }) =>
           components(m)
             .filter(isExported)
-            .map((c) => ({ c, name: className(m, c) }))
+            .map((c) => ({ c, name: className(m, c, namespace) }))
             .filter(
               ({ c, name }) =>
-                !(name === FCM_RECEIVER && attr(c, 'permission') === FCM_SEND_PERMISSION),
+                !([FCM_RECEIVER, BRIDGE_PUSH_RECEIVER].includes(name) && isGuardedFcmReceiver(c)),
             ),
         );
         return outcome(exported.length === 0, exported.map(({ name }) => name).join(', '));
+      },
+    },
+    // The bridge shows data-only pushes from this receiver: only Google Play services may call it.
+    {
+      what: `the bridge's ${BRIDGE_PUSH_RECEIVER} takes only ${FCM_RECEIVE_ACTION}, guarded by ${FCM_SEND_PERMISSION}`,
+      run() {
+        const found = libraries.flatMap(({ manifest: m, namespace }) =>
+          components(m).filter((c) => className(m, c, namespace) === BRIDGE_PUSH_RECEIVER),
+        );
+        return outcome(
+          found.length === 1 && isExported(found[0]!) && isGuardedFcmReceiver(found[0]!),
+          found.length === 0
+            ? 'not declared by any linked library'
+            : found
+                .map((c) => `permission ${attr(c, 'permission')}, exported ${attr(c, 'exported')}`)
+                .join('; '),
+        );
       },
     },
     // Permissions, as the merger will see them from here and from the libraries' own manifests.

@@ -1,11 +1,12 @@
 // Compiles the Android notifications bridge with kotlinc at the Kotlin version
 // React Native pins and at the newest, warnings as errors, runs the JVM tests
-// of its Android-free logic, and holds the module to what the app expects of
-// it. There is no Android SDK here: the module is compiled against small stubs
-// of the Android classes it uses (see modules/orvik-notifications/README.md
-// for what that does and does not show).
+// of its Android-free logic, runs the module on fake phones of several Android
+// versions, and holds the module to what the app expects of it. There is no
+// Android SDK here: the module is compiled against, and run on, small fakes of
+// the Android classes it uses (see modules/orvik-notifications/README.md for
+// what that does and does not show).
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,8 @@ const moduleDir = path.join(root, 'modules/orvik-notifications');
 const mainSources = path.join(moduleDir, 'android/src/main/java');
 const testSources = path.join(moduleDir, 'android/src/test/java');
 const checkDir = path.join(moduleDir, 'check');
+const fakesDir = path.join(checkDir, 'fakes');
+const phoneChecksDir = path.join(checkDir, 'phone');
 const require = createRequire(import.meta.url);
 // expo-modules-core comes with expo, which is where autolinking finds it.
 const expoCore = path.join(
@@ -53,10 +56,10 @@ function run(command, args) {
   });
 }
 
-async function kotlinFiles(dir) {
+async function sourceFiles(dir, pattern = /\.(kt|java)$/) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
-    .filter((entry) => entry.isFile() && /\.(kt|java)$/.test(entry.name))
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
@@ -90,11 +93,18 @@ async function functionBuilders() {
       ([, name]) => name,
     );
     const typeName = (type) => (type === undefined ? 'null' : `typeOf<${type}>().toString()`);
+    const call = `body(${[...body.matchAll(/p\d+: (P\d+)/g)]
+      .map(([, type], index) => `args[${index}] as ${type}`)
+      .join(', ')})`;
     const record = takesPromise
       ? 'throw UnsupportedOperationException()'
-      : `DefinitionRecord.functions += RecordedFunction("${kind}", name, listOf(${parameterTypes
-          .map(typeName)
-          .join(', ')}), ${typeName(resultType)})\n    return ${result}()`;
+      : [
+          `DefinitionRecord.functions += RecordedFunction("${kind}", name, listOf(${parameterTypes
+            .map(typeName)
+            .join(', ')}), ${typeName(resultType)})`,
+          `DefinitionRecord.bodies[name] = { args: List<Any?> -> ${call} }`,
+          `return ${result}()`,
+        ].join('\n    ');
     declarations.push(
       [
         jvmName.trim(),
@@ -126,6 +136,10 @@ async function functionBuilders() {
     'object DefinitionRecord {',
     '  val functions = mutableListOf<RecordedFunction>()',
     '  val events = mutableListOf<String>()',
+    '  // What the phone checks call: each function by name, with its arguments in order.',
+    '  val bodies = mutableMapOf<String, (List<Any?>) -> Any?>()',
+    '  val onCreate = mutableListOf<() -> Unit>()',
+    '  val onDestroy = mutableListOf<() -> Unit>()',
     '}',
     'open class ObjectDefinitionBuilder {',
     '  fun Events(vararg events: String) { DefinitionRecord.events += events }',
@@ -207,17 +221,84 @@ const work = once(() => mkdtemp(path.join(tmpdir(), 'orvik-bridge-')));
 
 const compilers = ['kotlin-compiler-rn', 'kotlin-compiler'];
 
+/**
+ * The Android fakes (check/fakes, Java) compiled once: the module is
+ * compiled against them, and the phone checks run it on them.
+ */
+const fakes = once(async () => {
+  const out = path.join(await work(), 'fakes');
+  const result = await run('javac', [
+    '--release',
+    '17',
+    '-Xlint:all,-serial',
+    '-Werror',
+    '-d',
+    out,
+    ...(await sourceFiles(fakesDir, /\.java$/)),
+  ]);
+  if (result.code !== 0) throw new Error(`the Android fakes do not compile:\n${result.output}`);
+  return out;
+});
+
+/**
+ * expo-modules-core's two interfaces that the launch activity's listener
+ * implements, as classes to run: ReactActivityLifecycleListener as it is in
+ * node_modules, and of Package the one method the module overrides (the
+ * rest of it needs React Native's classes).
+ */
+const expoInterfaces = once(async () => {
+  const interfaces = path.join(expoCore, 'core/interfaces');
+  const packageSource = await readFile(path.join(interfaces, 'Package.java'), 'utf8');
+  const method =
+    /^ {2}default List<\? extends ReactActivityLifecycleListener> createReactActivityLifecycleListeners\([^)]*\) \{\n[^}]*\n {2}\}$/m.exec(
+      packageSource,
+    )?.[0];
+  if (method === undefined) {
+    throw new Error(
+      "Package.createReactActivityLifecycleListeners is not where it was in expo-modules-core's Package.java; update scripts/checkBridge.mjs",
+    );
+  }
+  const generated = path.join(await work(), 'expo-interfaces-src/expo/modules/core/interfaces');
+  await mkdir(generated, { recursive: true });
+  await writeFile(
+    path.join(generated, 'Package.java'),
+    [
+      'package expo.modules.core.interfaces;',
+      'import android.content.Context;',
+      'import java.util.Collections;',
+      'import java.util.List;',
+      'public interface Package {',
+      method,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  const out = path.join(await work(), 'expo-interfaces');
+  const result = await run('javac', [
+    '--release',
+    '17',
+    '-cp',
+    await fakes(),
+    '-d',
+    out,
+    path.join(generated, 'Package.java'),
+    path.join(interfaces, 'ReactActivityLifecycleListener.java'),
+  ]);
+  if (result.code !== 0) throw new Error(`expo's interfaces do not compile:\n${result.output}`);
+  return out;
+});
+
 const sources = once(async () => {
   const builders = path.join(await work(), 'ObjectDefinitionBuilder.kt');
   const probeFile = path.join(await work(), 'BridgeProbe.kt');
   await writeFile(builders, await functionBuilders());
   await writeFile(probeFile, probe);
   return [
-    ...(await kotlinFiles(mainSources)),
-    ...(await kotlinFiles(checkDir)),
+    ...(await sourceFiles(mainSources)),
+    ...(await sourceFiles(path.join(checkDir, 'expo'))),
     builders,
     probeFile,
-    ...(await kotlinFiles(path.join(expoCore, 'core/interfaces'))),
+    ...(await sourceFiles(path.join(expoCore, 'core/interfaces'))),
   ];
 });
 
@@ -230,6 +311,8 @@ const compiled = Object.fromEntries(
       const out = path.join(await work(), `module-${name}`);
       const result = await run(path.join(compilerHome(name), 'bin/kotlinc'), [
         '-Werror',
+        '-cp',
+        await fakes(),
         '-d',
         out,
         ...(await sources()),
@@ -240,6 +323,25 @@ const compiled = Object.fromEntries(
   ]),
 );
 
+/**
+ * The phone checks (check/phone), compiled against the fakes alone: they
+ * reach the module only as Android and Expo do, by its class names.
+ */
+const phoneChecks = once(async () => {
+  const out = path.join(await work(), 'phone');
+  const testJar = path.join(compilerHome('kotlin-compiler-rn'), 'lib/kotlin-test.jar');
+  const result = await run(path.join(compilerHome('kotlin-compiler-rn'), 'bin/kotlinc'), [
+    '-Werror',
+    '-cp',
+    [await fakes(), await expoInterfaces(), testJar].join(path.delimiter),
+    '-d',
+    out,
+    ...(await sourceFiles(phoneChecksDir)),
+  ]);
+  if (result.code !== 0) throw new Error(`the phone checks do not compile:\n${result.output}`);
+  return out;
+});
+
 /** What the module declares when its definition runs on the JVM. */
 const declared = once(async () => {
   const { out } = await compiled['kotlin-compiler-rn']();
@@ -248,7 +350,7 @@ const declared = once(async () => {
   const jars = ['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map((jar) => path.join(lib, jar));
   const result = await run('java', [
     '-cp',
-    [out, ...jars].join(path.delimiter),
+    [out, await fakes(), ...jars].join(path.delimiter),
     'no.tolorvik.notifications.BridgeProbeKt',
   ]);
   if (result.code !== 0) throw new Error(`the module's definition does not run:\n${result.output}`);
@@ -326,14 +428,14 @@ const checks = [
       const begin = Date.now();
       const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
       const logic = [];
-      for (const file of await kotlinFiles(mainSources)) {
+      for (const file of await sourceFiles(mainSources)) {
         if (!/^import (android|expo)\./m.test(await readFile(file, 'utf8'))) logic.push(file);
       }
       const out = path.join(await work(), 'logic');
       const testJar = path.join(lib, 'kotlin-test.jar');
       const compiledTests = await run(
         path.join(compilerHome('kotlin-compiler-rn'), 'bin/kotlinc'),
-        ['-Werror', '-cp', testJar, '-d', out, ...logic, ...(await kotlinFiles(testSources))],
+        ['-Werror', '-cp', testJar, '-d', out, ...logic, ...(await sourceFiles(testSources))],
       );
       if (compiledTests.code !== 0)
         throw new Error(`they do not compile:\n${compiledTests.output}`);
@@ -345,6 +447,49 @@ const checks = [
       if (tested.code !== 0) throw new Error(tested.output);
       process.stdout.write(tested.output);
       return seconds(begin);
+    },
+  },
+  {
+    what: 'the module runs on fake phones of Android 7 to 15, as Android and Expo call it',
+    async run() {
+      const begin = Date.now();
+      const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
+      const testJar = path.join(lib, 'kotlin-test.jar');
+      const [{ out: module }, out, fakeClasses, interfaces] = await Promise.all([
+        compiled['kotlin-compiler-rn'](),
+        phoneChecks(),
+        fakes(),
+        expoInterfaces(),
+      ]);
+      const gradle = await readFile(path.join(moduleDir, 'android/build.gradle'), 'utf8');
+      const namespace = /^\s*namespace\s+"([^"]+)"/m.exec(gradle)?.[1];
+      if (namespace === undefined)
+        throw new Error("found no namespace in the module's build.gradle");
+      const checked = await run('java', [
+        `-Dorvik.module.classes=${module}`,
+        `-Dorvik.module.manifest=${path.join(moduleDir, 'android/src/main/AndroidManifest.xml')}`,
+        `-Dorvik.module.namespace=${namespace}`,
+        `-Dorvik.push.cases=${path.join(root, 'test/pushCases.json')}`,
+        '-cp',
+        [out, fakeClasses, interfaces, path.join(lib, 'kotlin-stdlib.jar'), testJar].join(
+          path.delimiter,
+        ),
+        'no.tolorvik.phone.checks.PhoneChecksKt',
+      ]);
+      if (checked.code !== 0) throw new Error(checked.output);
+      process.stdout.write(checked.output);
+      return seconds(begin);
+    },
+  },
+  {
+    what: "the module's code calls Android's API, never the fake phone's",
+    async run() {
+      const found = [];
+      for (const file of await sourceFiles(mainSources)) {
+        if (/\bno\.tolorvik\.phone\b/.test(await readFile(file, 'utf8')))
+          found.push(path.basename(file));
+      }
+      if (found.length > 0) throw new Error(found.join(', '));
     },
   },
   {
@@ -406,7 +551,7 @@ const checks = [
     what: 'every pending intent of the module is immutable',
     async run() {
       const calls = [];
-      for (const file of await kotlinFiles(mainSources)) {
+      for (const file of await sourceFiles(mainSources)) {
         for (const call of pendingIntentCalls(await readFile(file, 'utf8'))) {
           calls.push({ file: path.basename(file), call });
         }

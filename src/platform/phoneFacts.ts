@@ -49,6 +49,8 @@ export interface PhoneFacts {
   readonly notificationsEnabled: boolean | null;
   /** Of the alarm channel; `null` also before Android 8 (no channels). */
   readonly alarmChannelImportance: number | null;
+  /** Whether the alarm channel's sound is set to none; `null` also before Android 8. */
+  readonly alarmChannelSilent: boolean | null;
   /** The phone's Do Not Disturb filter, where the app may read it. */
   readonly interruptionFilter: number | null;
   /** In priority mode: whether the phone's policy lets alarms through. */
@@ -77,6 +79,7 @@ export const UNKNOWN_PHONE_FACTS: PhoneFacts = Object.freeze({
   permission: null,
   notificationsEnabled: null,
   alarmChannelImportance: null,
+  alarmChannelSilent: null,
   interruptionFilter: null,
   priorityAllowsAlarms: null,
   backgroundRestricted: null,

@@ -15,6 +15,7 @@ const bridgeAnswer = {
   permission: 'granted',
   notificationsEnabled: true,
   alarmChannelImportance: 4,
+  alarmChannelSilent: false,
   interruptionFilter: 2,
   priorityAllowsAlarms: true,
   backgroundRestricted: false,
@@ -47,14 +48,14 @@ describe('the facts from the bridge', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       'what Android 7 cannot tell',
-      { backgroundRestricted: null, standbyBucket: null },
-      { backgroundRestricted: null, standbyBucket: null },
+      { alarmChannelSilent: null, backgroundRestricted: null, standbyBucket: null },
+      { alarmChannelSilent: null, backgroundRestricted: null, standbyBucket: null },
     ],
     ['a permission state the app does not know', { permission: 'maybe' }, { permission: null }],
     [
       'values of another kind',
-      { interruptionFilter: '2', notificationsEnabled: 1 },
-      { interruptionFilter: null, notificationsEnabled: null },
+      { interruptionFilter: '2', notificationsEnabled: 1, alarmChannelSilent: 'true' },
+      { interruptionFilter: null, notificationsEnabled: null, alarmChannelSilent: null },
     ],
     [
       'a fraction where a constant belongs',

@@ -36,6 +36,7 @@ function bridgeFacts(facts: unknown): Omit<PhoneFacts, 'playServices' | 'opensSe
     permission: permissions.find((known) => known === permission) ?? null,
     notificationsEnabled: flag(facts, 'notificationsEnabled'),
     alarmChannelImportance: integer(facts, 'alarmChannelImportance'),
+    alarmChannelSilent: flag(facts, 'alarmChannelSilent'),
     interruptionFilter: integer(facts, 'interruptionFilter'),
     priorityAllowsAlarms: flag(facts, 'priorityAllowsAlarms'),
     backgroundRestricted: flag(facts, 'backgroundRestricted'),

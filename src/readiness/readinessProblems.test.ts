@@ -12,6 +12,7 @@ const readyPhone: PhoneFacts = {
   permission: 'granted',
   notificationsEnabled: true,
   alarmChannelImportance: ChannelImportance.high,
+  alarmChannelSilent: false,
   interruptionFilter: InterruptionFilter.all,
   priorityAllowsAlarms: false,
   backgroundRestricted: false,
@@ -151,6 +152,32 @@ describe('problemLines', () => {
       [],
     ],
     ['no channel (before Android 8)', facts({}, { alarmChannelImportance: null }), []],
+    [
+      'channel sound set to none at importance high',
+      facts({}, { alarmChannelSilent: true }),
+      ['channelSilent [Åpne innstillinger → openSettings:alarmChannel]'],
+    ],
+    [
+      'channel sound set to none at importance default: silent is the more serious',
+      facts({}, { alarmChannelImportance: ChannelImportance.default, alarmChannelSilent: true }),
+      ['channelSilent [Åpne innstillinger → openSettings:alarmChannel]'],
+    ],
+    [
+      'channel sound set to none and the channel off',
+      facts({}, { alarmChannelImportance: ChannelImportance.none, alarmChannelSilent: true }),
+      ['channelOff [Åpne innstillinger → openSettings:alarmChannel]'],
+    ],
+    [
+      'channel sound set to none where no settings page opens',
+      facts({}, { alarmChannelSilent: true, opensSettings: false }),
+      ['channelSilent'],
+    ],
+    ['channel sound unknown', facts({}, { alarmChannelSilent: null }), []],
+    [
+      'channel sound set to none with the app’s notifications off: one line',
+      facts({}, { notificationsEnabled: false, alarmChannelSilent: true }),
+      ['appNotifications [Åpne innstillinger → openSettings:appNotifications]'],
+    ],
 
     ['Do Not Disturb off', facts({}, { interruptionFilter: InterruptionFilter.all }), []],
     [
@@ -279,6 +306,7 @@ describe('problemLines', () => {
       facts({ session: 'signedOut' }, { notificationsEnabled: false }),
       facts({ registration: 'refused' }, { alarmChannelImportance: ChannelImportance.none }),
       facts({}, { alarmChannelImportance: ChannelImportance.low }),
+      facts({}, { alarmChannelSilent: true }),
       facts({}, { alarmChannelImportance: ChannelImportance.default }),
       facts({ registration: 'unreachable' }),
     ].flatMap((input) => problemLines(input).map((line) => line.text));
@@ -292,6 +320,7 @@ describe('problemLines', () => {
       'Varsler er slått av i Android-innstillingene.',
       'Telefonen er ikke registrert hos TOL Orvik. Alarmer kan ikke sendes hit.',
       'Alarmvarsler er slått av i Android-innstillingene.',
+      'Alarmvarsler er satt til lydløs.',
       'Alarmvarsler er satt til lydløs.',
       'Alarmvarsler dukker ikke opp på skjermen.',
       'TOL Orvik kan ikke nås nå. Registreringen prøves igjen.',

@@ -74,33 +74,42 @@ function doNotDisturbBlocksAlarms(phone: PhoneFacts): boolean | null {
   }
 }
 
+/**
+ * What the alarm channel's own settings do to an alarm: off, silent (a low
+ * importance, or the sound set to none whatever the importance), or no
+ * pop-up. One line, the most serious.
+ */
 function channelProblem(
   importance: number | null,
+  silent: boolean | null,
   button: ProblemButton | null,
 ): ProblemLine | null {
-  switch (importance) {
-    case ChannelImportance.none:
-      return {
-        id: 'channelOff',
-        text: 'Alarmvarsler er slått av i Android-innstillingene.',
-        button,
-      };
-    case ChannelImportance.min:
-    case ChannelImportance.low:
-      return {
-        id: 'channelSilent',
-        text: 'Alarmvarsler er satt til lydløs.',
-        button,
-      };
-    case ChannelImportance.default:
-      return {
-        id: 'channelNoPopup',
-        text: 'Alarmvarsler dukker ikke opp på skjermen.',
-        button,
-      };
-    default:
-      return null;
+  if (importance === ChannelImportance.none) {
+    return {
+      id: 'channelOff',
+      text: 'Alarmvarsler er slått av i Android-innstillingene.',
+      button,
+    };
   }
+  if (
+    silent === true ||
+    importance === ChannelImportance.min ||
+    importance === ChannelImportance.low
+  ) {
+    return {
+      id: 'channelSilent',
+      text: 'Alarmvarsler er satt til lydløs.',
+      button,
+    };
+  }
+  if (importance === ChannelImportance.default) {
+    return {
+      id: 'channelNoPopup',
+      text: 'Alarmvarsler dukker ikke opp på skjermen.',
+      button,
+    };
+  }
+  return null;
 }
 
 /**
@@ -173,7 +182,13 @@ export function problemLines({ session, registration, phone }: ReadinessFacts): 
       button: settingsButton('appNotifications'),
     });
   } else {
-    lines.push(channelProblem(phone.alarmChannelImportance, settingsButton('alarmChannel')));
+    lines.push(
+      channelProblem(
+        phone.alarmChannelImportance,
+        phone.alarmChannelSilent,
+        settingsButton('alarmChannel'),
+      ),
+    );
   }
 
   if (doNotDisturbBlocksAlarms(phone) === true) {

@@ -4,16 +4,19 @@ package expo.modules.kotlin.modules
 
 import android.os.Bundle
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.objects.DefinitionRecord
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import no.tolorvik.phone.ExpoHost
 
 @DslMarker
 annotation class DefinitionMarker
 
 abstract class Module {
-  val appContext: AppContext
-    get() = throw UnsupportedOperationException()
+  val appContext: AppContext = AppContext()
 
-  fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {}
+  fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {
+    ExpoHost.events += name
+  }
 
   abstract fun definition(): ModuleDefinitionData
 }
@@ -24,10 +27,14 @@ class ModuleDefinitionData(val name: String)
 class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) : ObjectDefinitionBuilder() {
   fun Name(name: String) {}
 
-  // Not run: the bridge check runs the definition on the JVM, with no app around it.
-  inline fun OnCreate(crossinline body: () -> Unit) {}
+  // Kept for the phone checks to run as Expo would, once the module is made.
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    DefinitionRecord.onCreate += { body() }
+  }
 
-  inline fun OnDestroy(crossinline body: () -> Unit) {}
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    DefinitionRecord.onDestroy += { body() }
+  }
 
   fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(requireNotNull(module).javaClass.simpleName)
 }

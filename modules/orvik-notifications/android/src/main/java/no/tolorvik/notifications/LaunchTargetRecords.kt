@@ -54,15 +54,19 @@ internal class LaunchTargetRecords(
 ) {
   private val onAvailable = AtomicReference<(() -> Unit)?>(null)
 
-  /** A new nonce, already stored: the notification carrying it may outlive this process. */
+  /**
+   * A new nonce, already stored: the notification carrying it may outlive
+   * this process. `alsoWrite` goes into the same write (what the notice
+   * records about itself), so that both are stored or neither.
+   */
   @Synchronized
-  fun issueNonce(): String? {
+  fun issueNonce(alsoWrite: Map<String, String> = emptyMap()): String? {
     val bytes = ByteArray(NONCE_BYTES).also { random.nextBytes(it) }
     // Hex rather than java.util.Base64, which Android has only from 8.0.
     val nonce = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
     // Taps that never come would fill the set; the oldest notifications lose their target first.
     val kept = (unusedNonces() + nonce).takeLast(MAX_UNUSED)
-    return if (store.write(mapOf(UNUSED_NONCES to kept.joinToString(SEPARATOR)))) nonce else null
+    return if (store.write(alsoWrite + (UNUSED_NONCES to kept.joinToString(SEPARATOR)))) nonce else null
   }
 
   /** Hands the pending target over once. */

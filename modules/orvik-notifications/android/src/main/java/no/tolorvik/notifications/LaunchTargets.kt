@@ -27,19 +27,25 @@ internal object LaunchTargets {
   @Synchronized
   fun records(context: Context): LaunchTargetRecords =
     records ?: LaunchTargetRecords(
-      PreferencesStore(context.applicationContext.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)),
+      store(context),
       random,
       onListenerFailure = { Log.w(TAG, "Could not tell the app of a launch target; it stays for its next look", it) },
     ).also { records = it }
 
+  /** The pushes shown lately, kept beside the nonces so that a notice records both in one write. */
+  fun shownPushes(context: Context): ShownPushes = ShownPushes(store(context))
+
+  private fun store(context: Context): LaunchStore =
+    PreferencesStore(context.applicationContext.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE))
+
   /**
    * What a tap on a notification of ours starts: the launch activity, carrying
    * its target; null when that cannot be made, and the notification must not
-   * be reported as shown.
+   * be reported as shown. `record` is stored with the tap's nonce.
    */
-  fun pendingIntent(context: Context, target: String): PendingIntent? {
+  fun pendingIntent(context: Context, target: String, record: Map<String, String> = emptyMap()): PendingIntent? {
     val intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-    val nonce = records(context).issueNonce() ?: return null
+    val nonce = records(context).issueNonce(record) ?: return null
     intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
     intent.putExtra(EXTRA_TARGET, target)
     intent.putExtra(EXTRA_NONCE, nonce)
@@ -83,7 +89,9 @@ internal object LaunchTargets {
     // A later look at the same intent (the activity keeps it) must not see the tap again.
     intent.removeExtra(EXTRA_TARGET)
     intent.removeExtra(EXTRA_NONCE)
-    records(context).record(target, nonce)
+    if (records(context).record(target, nonce) && target != LaunchTargetTexts.LOCAL_TEST) {
+      Notifier(context).alarmGone(target)
+    }
   }
 
   private class PreferencesStore(private val preferences: SharedPreferences) : LaunchStore {

@@ -11,9 +11,11 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.media.AudioAttributes
+import android.net.Uri
 import android.os.Build
 import android.os.SystemClock
 import android.provider.Settings
+import android.util.Log
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
@@ -40,7 +42,7 @@ internal class Notifier(private val context: Context) {
   fun showLocalTest(): String {
     val readiness = readiness()
     if (readiness != Readiness.READY) return readiness.reply
-    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST)
+    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST, emptyMap())
       .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
       .build()
     post(null, LOCAL_TEST_NOTIFICATION, notification)
@@ -62,26 +64,71 @@ internal class Notifier(private val context: Context) {
     manager.cancel(LOCAL_TEST_NOTIFICATION)
   }
 
-  /** Whether the test push could be shown. */
-  fun showForegroundTest(): Boolean {
-    if (readiness() != Readiness.READY) return false
-    post(null, FOREGROUND_TEST_NOTIFICATION, build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST).build())
-    return true
-  }
+  /** Whether the test push is shown, now or earlier for the same message. */
+  fun showForegroundTest(messageId: String?): Boolean =
+    showOnce(messageId) { record ->
+      val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST, record).build()
+      post(null, FOREGROUND_TEST_NOTIFICATION, notification)
+    }
 
-  /** Whether the alarm could be shown. A second push for the same alarm replaces the first. */
-  fun showForegroundAlarm(alarmId: String): Boolean {
+  /**
+   * Whether the alarm is shown, now or earlier for the same message. A
+   * second push for the same alarm replaces the first.
+   */
+  fun showForegroundAlarm(alarmId: String, messageId: String?): Boolean {
     if (!LaunchTargetTexts.isAlarmId(alarmId)) {
       throw InvalidArgumentException("showForegroundAlarm needs an alarm id in UUID form")
     }
-    if (readiness() != Readiness.READY) return false
-    val target = LaunchTargetTexts.alarm(alarmId)
-    val notification = build(ALARM_TITLE, ALARM_TEXT, target).setGroup(ALARM_GROUP).build()
-    for (tag in AlarmNotices.toDrop(shownAlarms(), target)) manager.cancel(tag, ALARM_NOTIFICATION)
-    post(target, ALARM_NOTIFICATION, notification)
-    post(null, ALARM_SUMMARY_NOTIFICATION, alarmSummary())
-    return true
+    return showOnce(messageId) { record ->
+      val target = LaunchTargetTexts.alarm(alarmId)
+      val notification = build(ALARM_TITLE, ALARM_TEXT, target, record)
+        .setGroup(ALARM_GROUP)
+        .setDeleteIntent(dismissal(target))
+        .build()
+      for (tag in AlarmNotices.toDrop(shownAlarms(), target)) manager.cancel(tag, ALARM_NOTIFICATION)
+      post(target, ALARM_NOTIFICATION, notification)
+      post(null, ALARM_SUMMARY_NOTIFICATION, alarmSummary())
+      recentlyPosted[target] = SystemClock.elapsedRealtime()
+    }
   }
+
+  /**
+   * An alarm notice was tapped or swiped away. The summary has nothing to
+   * open, and once its last alarm is gone it would stay alone in the tray:
+   * it goes with the last one. Cancelling a summary cancels every notice of
+   * its group, and the notification service lists a post only some time
+   * after it was made, so an alarm posted in the last moments counts as
+   * shown whatever the list says.
+   */
+  fun alarmGone(target: String) {
+    synchronized(SHOWING) {
+      // A tapped notice cancels itself, but maybe only after the app heard of the tap.
+      manager.cancel(target, ALARM_NOTIFICATION)
+      val now = SystemClock.elapsedRealtime()
+      recentlyPosted.values.removeAll { now - it > SETTLING_MS }
+      val remaining = shownAlarms().map { it.tag }.toSet() + recentlyPosted.keys - target
+      if (remaining.isEmpty()) manager.cancel(ALARM_SUMMARY_NOTIFICATION)
+    }
+  }
+
+  /**
+   * Shows a push's notice unless its message was shown already; a push
+   * without a message id is shown each time. The receiver and the app's
+   * handlers may ask at the same moment on different threads: one asks
+   * at a time, in this process.
+   */
+  private inline fun showOnce(messageId: String?, show: (record: Map<String, String>) -> Unit): Boolean =
+    synchronized(SHOWING) {
+      val shown = LaunchTargets.shownPushes(context)
+      when {
+        messageId != null && shown.wasShown(messageId) -> true
+        readiness() != Readiness.READY -> false
+        else -> {
+          show(messageId?.let(shown::recording).orEmpty())
+          true
+        }
+      }
+    }
 
   /** Whether a notification on the alarm channel would reach the user; makes the channel first. */
   private fun readiness(): Readiness {
@@ -114,8 +161,8 @@ internal class Notifier(private val context: Context) {
         .setName(ALARM_TITLE)
         // A channel vibrates only when asked to; the notification's defaults count only before channels.
         .setVibrationEnabled(true)
-        // Do Not Disturb lets a notice through as an alarm by its usage; the
-        // notices FCM shows by itself carry no category of their own.
+        // Do Not Disturb lets a notice through as an alarm by its usage, and
+        // Android keeps that usage only for a notice of the alarm category.
         .setSound(
           Settings.System.DEFAULT_ALARM_ALERT_URI,
           AudioAttributes.Builder()
@@ -128,8 +175,8 @@ internal class Notifier(private val context: Context) {
     manager.deleteNotificationChannel(Channels.RETIRED_TEST_CHANNEL)
   }
 
-  private fun build(title: String, text: String, target: String): NotificationCompat.Builder {
-    val open = LaunchTargets.pendingIntent(context, target) ?: throw NotShownException()
+  private fun build(title: String, text: String, target: String, record: Map<String, String>): NotificationCompat.Builder {
+    val open = LaunchTargets.pendingIntent(context, target, record) ?: throw NotShownException()
     return NotificationCompat.Builder(context, Channels.ALARM_CHANNEL)
       .setSmallIcon(R.drawable.orvik_notification_icon)
       .setContentTitle(title)
@@ -169,6 +216,18 @@ internal class Notifier(private val context: Context) {
         if (shown.id == ALARM_NOTIFICATION && tag != null) ShownAlarm(tag, shown.postTime) else null
       }
 
+  /**
+   * Tells AlarmDismissedReceiver which alarm was swiped away. The data gives
+   * each alarm a delete intent of its own: extras would not tell them apart.
+   */
+  private fun dismissal(target: String): PendingIntent =
+    PendingIntent.getBroadcast(
+      context,
+      0,
+      Intent(context, AlarmDismissedReceiver::class.java).setData(Uri.fromParts(DISMISSED_SCHEME, target, null)),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
+    )
+
   private fun alarmManager(): AlarmManager? = ContextCompat.getSystemService(context, AlarmManager::class.java)
 
   private fun localTestTimeout(): PendingIntent =
@@ -186,6 +245,13 @@ internal class Notifier(private val context: Context) {
   }
 
   companion object {
+    private val SHOWING = Any()
+
+    // The alarms this process posted lately, by tag, guarded by SHOWING.
+    private val recentlyPosted = HashMap<String, Long>()
+    private const val SETTLING_MS = 5_000L
+    const val DISMISSED_SCHEME = "orvik-dismissed"
+
     private const val ALARM_TITLE = "TOL Orvik – alarm"
     private const val ALARM_TEXT = "Trykk for å se alarmen i Min sikkerhet."
     private const val TEST_TITLE = "Alarmskjerm · TEST"
@@ -200,6 +266,23 @@ internal class Notifier(private val context: Context) {
     private const val ALARM_SUMMARY_NOTIFICATION = 4
 
     private const val LOCAL_TEST_TIMEOUT_MS = 60_000L
+  }
+}
+
+/**
+ * An alarm notice was swiped away (its delete intent, explicit and
+ * immutable: only our own notices reach it, hence not exported).
+ */
+class AlarmDismissedReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    try {
+      val target = intent.data?.takeIf { it.scheme == Notifier.DISMISSED_SCHEME }?.schemeSpecificPart ?: return
+      if (target != LaunchTargetTexts.LOCAL_TEST && LaunchTargetTexts.isLaunchTarget(target)) {
+        Notifier(context).alarmGone(target)
+      }
+    } catch (e: RuntimeException) {
+      Log.w("OrvikNotifications", "Could not tidy the alarms' summary", e)
+    }
   }
 }
 

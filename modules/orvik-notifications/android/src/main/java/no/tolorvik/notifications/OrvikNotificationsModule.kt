@@ -50,13 +50,13 @@ class OrvikNotificationsModule : Module() {
     AsyncFunction<Unit>("stopLocalTest") { Notifier(context).stopLocalTest() }
 
     // The last parameter is the push's message id, by which a push is shown
-    // once whichever path asks first.
-    AsyncFunction<Boolean, String?>("showForegroundTest") { _: String? ->
-      Notifier(context).showForegroundTest()
+    // once whichever path asks first: the receiver, or one of the app's handlers.
+    AsyncFunction<Boolean, String?>("showForegroundTest") { messageId: String? ->
+      Notifier(context).showForegroundTest(messageId)
     }
 
-    AsyncFunction<Boolean, String, String?>("showForegroundAlarm") { alarmId: String, _: String? ->
-      Notifier(context).showForegroundAlarm(alarmId)
+    AsyncFunction<Boolean, String, String?>("showForegroundAlarm") { alarmId: String, messageId: String? ->
+      Notifier(context).showForegroundAlarm(alarmId, messageId)
     }
 
     // The activity, when there is one, tells whether Android would still ask

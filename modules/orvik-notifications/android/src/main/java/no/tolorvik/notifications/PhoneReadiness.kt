@@ -13,6 +13,7 @@ import android.net.Uri
 import android.os.Build
 import android.provider.Settings
 import android.util.Log
+import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.exception.CodedException
@@ -26,37 +27,56 @@ import expo.modules.kotlin.exception.CodedException
 internal class PhoneReadiness(private val context: Context) {
   private val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
 
+  // Each call newer than Android 7 is guarded where it is made, so that
+  // Android Lint sees the guard (NewApi) as well as the phone obeys it.
   fun facts(activity: Activity?): Map<String, Any?> {
-    val sdk = Build.VERSION.SDK_INT
     val compat = NotificationManagerCompat.from(context)
     val manager = context.getSystemService(NotificationManager::class.java)
     return mapOf(
-      "permission" to readable { permission(sdk, activity) },
+      "permission" to readable { permission(activity) },
       "notificationsEnabled" to readable { compat.areNotificationsEnabled() },
-      "alarmChannelImportance" to
-        readable { if (sdk >= 26) compat.getNotificationChannelCompat(Channels.ALARM_CHANNEL)?.importance else null },
+      "alarmChannelImportance" to readable { alarmChannel(compat)?.importance },
+      // A person may keep the importance and set the sound to none: then the
+      // channel has no sound at all (some makers store an empty one).
+      "alarmChannelSilent" to readable { alarmChannel(compat)?.let { it.sound?.toString().isNullOrEmpty() } },
       "interruptionFilter" to readable { manager?.currentInterruptionFilter },
-      "priorityAllowsAlarms" to
+      "priorityAllowsAlarms" to readable { manager?.let(::priorityAllowsAlarms) },
+      "backgroundRestricted" to
         readable {
-          manager?.let {
-            ReadinessRules.priorityAllowsAlarms(
-              sdk,
-              { it.notificationPolicy.priorityCategories },
-              { it.consolidatedNotificationPolicy.priorityCategories },
-            )
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            context.getSystemService(ActivityManager::class.java)?.isBackgroundRestricted
+          } else {
+            null
           }
         },
-      "backgroundRestricted" to
-        readable { if (sdk >= 28) context.getSystemService(ActivityManager::class.java)?.isBackgroundRestricted else null },
+      // Android holds back high-priority pushes by standby bucket only from 9 to 12.
       "standbyBucket" to
         readable {
-          if (ReadinessRules.standbyBucketMatters(sdk)) {
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && Build.VERSION.SDK_INT <= Build.VERSION_CODES.S_V2) {
             context.getSystemService(UsageStatsManager::class.java)?.appStandbyBucket
           } else {
             null
           }
         },
     )
+  }
+
+  private fun alarmChannel(compat: NotificationManagerCompat): NotificationChannelCompat? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      compat.getNotificationChannelCompat(Channels.ALARM_CHANNEL)
+    } else {
+      null
+    }
+
+  /** The policy that applies to the phone's own Do Not Disturb, where one does; see ReadinessRules. */
+  private fun priorityAllowsAlarms(manager: NotificationManager): Boolean? {
+    val categories =
+      when {
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.R -> manager.consolidatedNotificationPolicy.priorityCategories
+        Build.VERSION.SDK_INT == Build.VERSION_CODES.P -> manager.notificationPolicy.priorityCategories
+        else -> null
+      }
+    return ReadinessRules.priorityAllowsAlarms(Build.VERSION.SDK_INT, categories)
   }
 
   /**
@@ -72,9 +92,9 @@ internal class PhoneReadiness(private val context: Context) {
       null
     }
 
-  private fun permission(sdk: Int, activity: Activity?): String {
+  private fun permission(activity: Activity?): String {
     // Before Android 13 the app may notify without asking.
-    if (sdk < 33) return "granted"
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return "granted"
     val permission = Manifest.permission.POST_NOTIFICATIONS
     val granted =
       ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
@@ -90,16 +110,19 @@ internal class PhoneReadiness(private val context: Context) {
 
   /** Opens the named page over the activity; the app reads the facts again when it is back. */
   fun openSettings(page: String, activity: Activity?) {
-    val sdk = Build.VERSION.SDK_INT
     val appDetails =
       Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.packageName, null))
     val intents =
       when (page) {
         // Before Android 8 there is no public page for an app's notifications.
         "appNotifications" ->
-          if (sdk >= 26) listOf(appNotifications(), appDetails) else listOf(appDetails)
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            listOf(appNotifications(), appDetails)
+          } else {
+            listOf(appDetails)
+          }
         "alarmChannel" ->
-          if (sdk >= 26) {
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
             listOf(
               Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
                 .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
@@ -112,8 +135,11 @@ internal class PhoneReadiness(private val context: Context) {
         // The priority page is public from Android 8; before it, and where a
         // maker leaves it out, Do Not Disturb sits in the sound settings.
         "doNotDisturb" ->
-          (if (sdk >= 26) listOf(Intent(Settings.ACTION_ZEN_MODE_PRIORITY_SETTINGS)) else emptyList()) +
-            Intent(Settings.ACTION_SOUND_SETTINGS)
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            listOf(Intent(Settings.ACTION_ZEN_MODE_PRIORITY_SETTINGS), Intent(Settings.ACTION_SOUND_SETTINGS))
+          } else {
+            listOf(Intent(Settings.ACTION_SOUND_SETTINGS))
+          }
         "appDetails" -> listOf(appDetails)
         else -> throw InvalidArgumentException("No settings page \"$page\"")
       }

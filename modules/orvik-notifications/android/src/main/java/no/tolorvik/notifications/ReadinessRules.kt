@@ -10,24 +10,21 @@ internal object ReadinessRules {
   const val PRIORITY_CATEGORY_ALARMS = 1 shl 5
 
   /**
-   * Whether "priority only" lets alarms through, or null where nothing
-   * readable describes the phone's own Do Not Disturb. Before Android 9
-   * alarms always passed it. Android 9 has one policy for every rule. From
-   * Android 10 a rule may carry a policy of its own, and only the
-   * consolidated policy (Android 11 and later) tells what applies now;
-   * `getNotificationPolicy()` no longer does: from Android 15 it answers an
-   * app that targets it with the policy of the app's own implicit rule.
+   * Whether "priority only" lets alarms through, given the priority
+   * categories of the policy that applies (null where none can be read), or
+   * null where nothing readable describes the phone's own Do Not Disturb.
+   * Before Android 9 alarms always passed it. Android 9 has one policy for
+   * every rule. From Android 10 a rule may carry a policy of its own, and
+   * only the consolidated policy (Android 11 and later) tells what applies
+   * now; `getNotificationPolicy()` no longer does: from Android 15 it answers
+   * an app that targets it with the policy of the app's own implicit rule.
    */
-  fun priorityAllowsAlarms(sdk: Int, defaultPolicy: () -> Int, consolidatedPolicy: () -> Int): Boolean? =
+  fun priorityAllowsAlarms(sdk: Int, priorityCategories: Int?): Boolean? =
     when {
       sdk < 28 -> true
-      sdk == 28 -> defaultPolicy() and PRIORITY_CATEGORY_ALARMS != 0
-      sdk < 30 -> null
-      else -> consolidatedPolicy() and PRIORITY_CATEGORY_ALARMS != 0
+      priorityCategories == null -> null
+      else -> priorityCategories and PRIORITY_CATEGORY_ALARMS != 0
     }
-
-  /** Android holds back high-priority pushes by standby bucket only from 9 to 12. */
-  fun standbyBucketMatters(sdk: Int): Boolean = sdk in 28..32
 
   /**
    * "granted", "askable" or "blocked". Android says a request would be

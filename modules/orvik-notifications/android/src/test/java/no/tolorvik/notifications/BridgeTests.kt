@@ -3,7 +3,7 @@ package no.tolorvik.notifications
 import kotlin.system.exitProcess
 
 fun main() {
-  val tests = launchTargetTests + alarmNoticeTests + readinessRuleTests
+  val tests = launchTargetTests + alarmNoticeTests + readinessRuleTests + shownPushTests
   var failed = 0
   for ((name, test) in tests) {
     try {

@@ -10,7 +10,7 @@ import kotlin.test.assertTrue
  * Preferences in memory, shared by every "process" of a test as the disk is;
  * `failWrites` plays a commit() that did not reach the disk.
  */
-private class MemoryStore : LaunchStore {
+internal class MemoryStore : LaunchStore {
   val values = mutableMapOf<String, String>()
   var failWrites = false
   var writes = 0

@@ -6,24 +6,18 @@ private const val ALARMS = ReadinessRules.PRIORITY_CATEGORY_ALARMS
 private const val CALLS = 1 shl 3
 
 internal val readinessRuleTests: List<Pair<String, () -> Unit>> = listOf(
-  "priority mode lets alarms through by the policy each Android version applies" to {
-    val unread = { throw AssertionError("this policy must not be read here") }
+  "priority mode lets alarms through by the policy that applies, and always before Android 9" to {
     for ((case, expected) in listOf(
-      Triple(27, unread, unread) to true,
-      Triple(28, { ALARMS or CALLS }, unread) to true,
-      Triple(28, { CALLS }, unread) to false,
-      Triple(29, unread, unread) to null,
-      // From Android 11 only what applies now counts, whatever the default says.
-      Triple(30, { CALLS }, { ALARMS }) to true,
-      Triple(35, { ALARMS }, { CALLS }) to false,
-      Triple(36, unread, { 0 }) to false,
+      (27 to null) to true,
+      (27 to CALLS) to true,
+      (28 to (ALARMS or CALLS)) to true,
+      (28 to CALLS) to false,
+      (29 to null) to null,
+      (35 to 0) to false,
     )) {
-      val (sdk, default, consolidated) = case
-      assertEquals(expected, ReadinessRules.priorityAllowsAlarms(sdk, default, consolidated), "Android SDK $sdk")
+      val (sdk, categories) = case
+      assertEquals(expected, ReadinessRules.priorityAllowsAlarms(sdk, categories), "Android SDK $sdk, $categories")
     }
-  },
-  "the standby bucket counts only from Android 9 to 12" to {
-    assertEquals(listOf(28, 29, 30, 31, 32), (24..36).filter(ReadinessRules::standbyBucketMatters))
   },
   "a refused permission is blocked once Android stops asking for a reason" to {
     for ((case, expected) in listOf(

@@ -1,5 +1,0 @@
-package android.os;
-
-public final class Bundle {
-  public static final Bundle EMPTY = new Bundle();
-}
