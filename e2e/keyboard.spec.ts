@@ -175,3 +175,69 @@ test.describe('sign-out asks first', () => {
     expect(await registrationsOf(standIn, deviceId)).toEqual([]);
   });
 });
+
+/** WCAG's contrast ratio of two colours given as [r, g, b] in 0–255. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The pixels of a screenshot of `clip`, row by row, as [r, g, b]. */
+async function pixels(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number[][]> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(
+      await (await fetch(`data:image/png;base64,${data}`)).blob(),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data: bytes } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const out: number[][] = [];
+    for (let i = 0; i < bytes.length; i += 4) out.push([bytes[i]!, bytes[i + 1]!, bytes[i + 2]!]);
+    return out;
+  }, png);
+}
+
+test('a filled button shows a focus ring 2 px or wider, 3:1 against the button and the card', async ({
+  page,
+}) => {
+  await openApp(page);
+  const button = page.getByTestId('home.openLocalTest');
+  await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  const box = (await button.boundingBox())!;
+  // Across the button's left edge and its top edge, from well outside to well inside.
+  const reach = 12;
+  const middleY = Math.round(box.y + box.height / 2);
+  const middleX = Math.round(box.x + box.width / 2);
+  const across = [
+    await pixels(page, { x: Math.round(box.x) - reach, y: middleY, width: 2 * reach, height: 1 }),
+    await pixels(page, { x: middleX, y: Math.round(box.y) - reach, width: 1, height: 2 * reach }),
+  ];
+  for (const line of across) {
+    const background = line[0]!;
+    const fill = line.at(-1)!;
+    expect(contrast(fill, background)).toBeGreaterThan(3);
+    // The widest run of pixels that stand out from both.
+    let run = 0;
+    let widest = 0;
+    for (const pixel of line) {
+      run = contrast(pixel, fill) >= 3 && contrast(pixel, background) >= 3 ? run + 1 : 0;
+      widest = Math.max(widest, run);
+    }
+    expect(widest).toBeGreaterThanOrEqual(2);
+  }
+});

@@ -10,6 +10,7 @@ import { quietAnimatedFallback } from '../platform/animatedFallback';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 import { onEscapeKey } from '../platform/escapeKey';
 import type { ExternalBrowser } from '../platform/externalBrowser';
+import { installFocusRing } from '../platform/focusRing';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
@@ -82,6 +83,7 @@ const navigationTheme: Theme = {
 const paperSettings = { icon: DecorativeIcon };
 
 quietAnimatedFallback();
+installFocusRing();
 
 /** The root of the screen tree: app-wide settings, the page stack and launch targets. */
 export function OrvikApp({
