@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { openApp, openSettings, relayDeviceId, signIn, texts, topBarTitle } from './app';
 import { cutTexts, doubleTextSize, expectAccessible } from './axe';
@@ -97,4 +97,53 @@ test('at twice the text size nothing is cut off or leaves the screen', async ({ 
     await page.getByTestId('home.tab.settings').first().click();
     await expectWhole(`settings signed in ${viewport.width}x${viewport.height}`);
   }
+});
+
+test.describe('a phone-sized page zoomed to 200 %', () => {
+  // 360 × 800 at twice the size: half as many CSS pixels, each drawn twice as large.
+  test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 });
+
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (locator: Locator): Promise<Box> => {
+    const found = await locator.boundingBox();
+    if (found === null) throw new Error('not laid out');
+    return found;
+  };
+  const within = (inner: Box, outer: Box) =>
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+  const apart = (a: Box, b: Box) =>
+    a.x + a.width <= b.x + 0.5 ||
+    b.x + b.width <= a.x + 0.5 ||
+    a.y + a.height <= b.y + 0.5 ||
+    b.y + b.height <= a.y + 0.5;
+  const screenBox: Box = { x: 0, y: 0, width: 180, height: 400 };
+
+  test('the bottom bar keeps each label inside its own quarter, none over another', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const bar = page.getByTestId('home.bottomBar');
+    const barBox = await boxOf(bar);
+    expect(within(barBox, screenBox)).toBe(true);
+    const labels: Box[] = [];
+    for (const name of ['Alarm', 'Kameraer', 'Hendelser', 'Innstillinger']) {
+      const tab = bar.getByRole('tab', { name });
+      const label = tab.getByText(name, { exact: true });
+      const [tabBox, labelBox] = [await boxOf(tab), await boxOf(label)];
+      expect(within(tabBox, barBox), name).toBe(true);
+      expect(within(labelBox, tabBox), name).toBe(true);
+      // Drawn whole, not cut at its box.
+      expect(
+        await label.evaluate((element) => element.scrollWidth <= element.clientWidth + 1),
+      ).toBe(true);
+      labels.push(labelBox);
+    }
+    for (const [i, a] of labels.entries()) {
+      for (const b of labels.slice(i + 1)) expect(apart(a, b)).toBe(true);
+    }
+    await expectAccessible(page, 'home at 200 %', { zoomed: true });
+  });
 });

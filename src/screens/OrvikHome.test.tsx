@@ -13,14 +13,6 @@ function sizeWindow(width: number, height: number) {
 /** Resizes the window of a rendered home screen, as turning the device does. */
 function setWindow(width: number, height: number) {
   act(() => sizeWindow(width, height));
-  measureBottomBar();
-}
-
-/** Paper's bottom bar ignores touches until it has been laid out once. */
-function measureBottomBar() {
-  const bar = screen.queryByTestId('bottom-navigation-bar');
-  if (bar === null) return;
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } } });
 }
 
 const PORTAL = 'Åpne Min sikkerhet';
@@ -28,10 +20,12 @@ const TAB_LABELS = ['Alarm', 'Kameraer', 'Hendelser', 'Innstillinger'];
 
 function renderHome(props: Partial<Parameters<typeof OrvikHome>[0]> = {}) {
   const onOpenLocalTest = jest.fn();
-  return renderSettled(<OrvikHome onOpenLocalTest={onOpenLocalTest} {...props} />).then((utils) => {
-    measureBottomBar();
-    return { ...utils, onOpenLocalTest };
-  });
+  return renderSettled(<OrvikHome onOpenLocalTest={onOpenLocalTest} {...props} />).then(
+    (utils) => ({
+      ...utils,
+      onOpenLocalTest,
+    }),
+  );
 }
 
 function expectPortrait() {
@@ -45,7 +39,7 @@ function expectLandscape() {
   // Icons only: no labels, no top bar, no bottom bar.
   for (const label of TAB_LABELS) expect(screen.queryByText(label)).toBeNull();
   expect(screen.queryByTestId('home.topBar')).toBeNull();
-  expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+  expect(screen.queryByTestId('home.bottomBar')).toBeNull();
   // Icons only, so the rail keeps to its minimum width and leaves the rest to the content.
   expect(screen.getByTestId('home.rail')).toHaveStyle({ width: 64 });
 }

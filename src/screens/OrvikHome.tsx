@@ -1,14 +1,13 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { BottomNavigation, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigationRail, type Destination } from './NavigationRail';
+import { NavigationBar, NavigationRail, type Destination } from './HomeNavigation';
 import { AlarmTabReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
-import { tabStopOf, useTabListKeys } from '../platform/tabListKeys';
 import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
@@ -142,8 +141,6 @@ interface LayoutProps {
 function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const bar = useRef<View>(null);
-  useTabListKeys(bar);
   return (
     <View
       testID="home.portrait"
@@ -168,33 +165,12 @@ function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         {children}
       </View>
-      <View ref={bar}>
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedIndex, routes: [...destinations] }}
-          onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
-          labeled
-          // The labels share a quarter of the width each; larger, "Innstillinger" would not fit.
-          labelMaxFontSizeMultiplier={1.2}
-          shifting={false}
-          renderTouchable={({ key, route, children: item, ...touchable }) => {
-            const selected = route === destinations[selectedIndex];
-            return (
-              // Paper's item holds its label twice (for its animation) and
-              // names no selection on the web: both are said here.
-              <TouchableRipple
-                key={key}
-                {...touchable}
-                aria-label={route.title}
-                aria-selected={selected}
-                tabIndex={tabStopOf(selected)}
-              >
-                {/* Paper lays a labelled item out 80 high; this bar is 70, so the item is pulled in evenly. */}
-                <View style={styles.barItem}>{item}</View>
-              </TouchableRipple>
-            );
-          }}
-        />
-      </View>
+      <NavigationBar
+        destinations={destinations}
+        selectedIndex={selectedIndex}
+        onSelect={onSelect}
+        bottomInset={insets.bottom}
+      />
     </View>
   );
 }
@@ -317,6 +293,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appbarLogo: { width: '100%', height: 148 },
-  barItem: { marginTop: -3, marginBottom: -7 },
   verticalDivider: { width: 1, height: 'auto', alignSelf: 'stretch' },
 });
