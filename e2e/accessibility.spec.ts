@@ -147,3 +147,28 @@ test.describe('a phone-sized page zoomed to 200 %', () => {
     await expectAccessible(page, 'home at 200 %', { zoomed: true });
   });
 });
+
+test('a press spreads a ripple, unless the person asks for less motion', async ({ page }) => {
+  await openApp(page);
+  const button = page.getByTestId('home.openLocalTest');
+  const ripples = button.locator('[data-paper-ripple]');
+  /** Holds the button down while `check` runs, then slides off it: the press is not taken. */
+  const whilePressed = async (check: () => Promise<void>) => {
+    const { x, y, width, height } = (await button.boundingBox())!;
+    await page.mouse.move(x + width / 2, y + height / 2);
+    await page.mouse.down();
+    await check();
+    await page.mouse.move(x + width / 2, y + height + 100);
+    await page.mouse.up();
+  };
+  await whilePressed(() => expect(ripples).not.toHaveCount(0));
+  // Asked for while the app runs.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(ripples).toHaveCount(0);
+  await whilePressed(async () => {
+    // Given the time a ripple takes to be drawn.
+    await page.waitForTimeout(300);
+    await expect(ripples).toHaveCount(0);
+  });
+  await expect(page.getByTestId('home.portrait')).toBeVisible();
+});

@@ -14,6 +14,7 @@ import { installFocusRing } from '../platform/focusRing';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
+import { useReducedMotion } from '../platform/reducedMotion';
 import type { Scheduler } from '../platform/scheduler';
 import { onSystemBack } from '../platform/systemBack';
 import { orvikTheme, pageBackground } from '../platform/theme';
@@ -81,6 +82,9 @@ const navigationTheme: Theme = {
 };
 
 const paperSettings = { icon: DecorativeIcon };
+// Paper times its fades by this scale; its ripple has a switch of its own.
+const stillTheme = { ...orvikTheme, animation: { ...orvikTheme.animation, scale: 0 } };
+const stillSettings = { ...paperSettings, rippleEffectEnabled: false };
 
 quietAnimatedFallback();
 installFocusRing();
@@ -130,6 +134,8 @@ export function OrvikApp({
     };
   }, [container]);
 
+  const reducedMotion = useReducedMotion();
+
   const services = useMemo<AppServices>(
     () => ({
       navigator,
@@ -155,7 +161,10 @@ export function OrvikApp({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={orvikTheme} settings={paperSettings}>
+      <PaperProvider
+        theme={reducedMotion ? stillTheme : orvikTheme}
+        settings={reducedMotion ? stillSettings : paperSettings}
+      >
         <AppServicesProvider services={services}>
           <NavigationContainer
             ref={container}
