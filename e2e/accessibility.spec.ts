@@ -146,6 +146,34 @@ test.describe('a phone-sized page zoomed to 200 %', () => {
     }
     await expectAccessible(page, 'home at 200 %', { zoomed: true });
   });
+
+  test("the portal's top bar keeps its title and each button whole", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Åpne Min sikkerhet' }).first().click();
+    const title = topBarTitle(page, texts.portalTitle);
+    await expect(title).toBeVisible();
+    const barBox = await boxOf(page.getByTestId('portal.topBar'));
+    expect(within(barBox, screenBox)).toBe(true);
+    const titleBox = await boxOf(title);
+    expect(within(titleBox, barBox)).toBe(true);
+    expect(await cutTexts(page)).toEqual([]);
+    const buttons: Box[] = [];
+    for (const name of ['Tilbake', 'Oppdater', 'Åpne i nettleser']) {
+      const button = page.getByRole('button', { name, exact: true });
+      const buttonBox = await boxOf(button);
+      expect(within(buttonBox, barBox), name).toBe(true);
+      expect(apart(buttonBox, titleBox), name).toBe(true);
+      // The icon inside, whole.
+      expect(within(await boxOf(button.locator('[aria-hidden="true"]').first()), buttonBox)).toBe(
+        true,
+      );
+      buttons.push(buttonBox);
+    }
+    for (const [i, a] of buttons.entries()) {
+      for (const b of buttons.slice(i + 1)) expect(apart(a, b)).toBe(true);
+    }
+    await expectAccessible(page, 'portal at 200 %', { zoomed: true });
+  });
 });
 
 test('a press spreads a ripple, unless the person asks for less motion', async ({ page }) => {
