@@ -181,6 +181,43 @@ describe('OrvikHome settings state', () => {
     expect(screen.queryByTestId('settings.notificationStatus')).toBeNull();
   });
 
+  it('drops an answer to a request asked before a turn, and a turn back brings nothing back', async () => {
+    const { action, completions } = heldAction();
+    await renderHome({ onEnableNotifications: action });
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    fireEvent.press(screen.getByTestId('settings.enableNotifications'));
+    setWindow(844, 390);
+    await act(async () => completions[0]?.('Varsler er tillatt.'));
+    expect(screen.queryByTestId('settings.notificationStatus')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('settings.enableNotifications'));
+    await act(async () => completions[1]?.('Varsler ble ikke tillatt.'));
+    expect(screen.getByTestId('settings.notificationStatus')).toHaveTextContent(
+      'Varsler ble ikke tillatt.',
+    );
+    setWindow(390, 844);
+    setWindow(844, 390);
+    expect(screen.queryByTestId('settings.notificationStatus')).toBeNull();
+  });
+
+  it('keeps an open sign-out question and a running re-registration through turns', async () => {
+    const session = new FakeSession({ signedIn: true, statusMessage: 'Innlogget.' });
+    await renderHome({ auth: session });
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    fireEvent.press(screen.getByTestId('session.sync'));
+    fireEvent.press(screen.getByTestId('session.signOut'));
+
+    setWindow(844, 390);
+    expect(screen.getByText('Logge ut?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Venter på serveren')).toBeOnTheScreen();
+    setWindow(390, 844);
+    expect(screen.getByText('Logge ut?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Venter på serveren')).toBeOnTheScreen();
+
+    await act(async () => session.finish('sync', { statusMessage: 'Registrert.' }));
+    expect(screen.queryByLabelText('Venter på serveren')).toBeNull();
+  });
+
   it('keeps the shown permission result while the tab stays shown', async () => {
     await renderHome({ onEnableNotifications: async () => 'Varsler er tillatt.' });
     fireEvent.press(screen.getByTestId('home.tab.settings'));

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -106,111 +106,86 @@ export function OrvikHome({
   }, [navigator]);
 
   const landscape = width > height;
-  const content = (
-    // The key makes a layout switch start the tab's own state afresh.
-    <ContentArea key={landscape ? 'landscape' : 'portrait'}>
-      {tabContent(selectedIndex, {
-        onOpenPortal: openPortal,
-        onOpenSettingsTab: () => setSelectedIndex(SETTINGS_TAB),
-        onOpenLocalTest,
-        onEnableNotifications,
-        auth,
-        readiness,
-        storedSessionUnreadable,
-      })}
-    </ContentArea>
-  );
-
-  return landscape ? (
-    <LandscapeLayout selectedIndex={selectedIndex} onSelect={setSelectedIndex}>
-      {content}
-    </LandscapeLayout>
-  ) : (
-    <PortraitLayout selectedIndex={selectedIndex} onSelect={setSelectedIndex}>
-      {content}
-    </PortraitLayout>
-  );
-}
-
-interface LayoutProps {
-  readonly selectedIndex: number;
-  readonly onSelect: (index: number) => void;
-  readonly children: ReactNode;
-}
-
-function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  return (
-    <View
-      testID="home.portrait"
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-    >
-      {/* Paper's centred bar keeps room for actions this bar never has; the logo takes the whole title area. */}
-      <View
-        role="banner"
-        testID="home.topBar"
-        style={[
-          styles.appbar,
-          { paddingTop: insets.top, backgroundColor: theme.colors.primaryContainer },
-        ]}
-      >
-        <Image
-          source={logo}
-          resizeMode="contain"
-          style={styles.appbarLogo}
-          {...logoAccessibility}
-        />
-      </View>
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        {children}
-      </View>
-      <NavigationBar
-        destinations={destinations}
-        selectedIndex={selectedIndex}
-        onSelect={onSelect}
-        bottomInset={insets.bottom}
-      />
-    </View>
-  );
-}
 
-function LandscapeLayout({ selectedIndex, onSelect, children }: LayoutProps) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  // One tree for both layouts, the content in the same place in it: a turn
+  // of the phone keeps what the person was doing there (an open dialog, a
+  // running sign-in, the focus). Only the bars around it change.
   return (
     <View
-      testID="home.landscape"
+      testID={landscape ? 'home.landscape' : 'home.portrait'}
       style={[
         styles.page,
-        styles.row,
-        {
-          backgroundColor: theme.colors.background,
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
+        { backgroundColor: theme.colors.background },
+        landscape && [
+          styles.row,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ],
       ]}
     >
-      <NavigationRail
-        destinations={destinations}
-        logo={logo}
-        logoLabel={logoAccessibility.accessibilityLabel}
-        selectedIndex={selectedIndex}
-        onSelect={onSelect}
-      />
-      <Divider style={styles.verticalDivider} />
-      <View style={styles.body}>{children}</View>
+      {landscape ? (
+        <NavigationRail
+          destinations={destinations}
+          logo={logo}
+          logoLabel={logoAccessibility.accessibilityLabel}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+        />
+      ) : (
+        <LogoBar topInset={insets.top} />
+      )}
+      {landscape ? <Divider style={styles.verticalDivider} /> : null}
+      <View
+        style={[
+          styles.body,
+          !landscape && { paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <ScrollView style={styles.body} contentContainerStyle={layout.column}>
+          {tabContent(selectedIndex, {
+            onOpenPortal: openPortal,
+            onOpenSettingsTab: () => setSelectedIndex(SETTINGS_TAB),
+            onOpenLocalTest,
+            onEnableNotifications,
+            auth,
+            readiness,
+            storedSessionUnreadable,
+          })}
+        </ScrollView>
+      </View>
+      {landscape ? null : (
+        <NavigationBar
+          destinations={destinations}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+          bottomInset={insets.bottom}
+        />
+      )}
     </View>
   );
 }
 
-function ContentArea({ children }: { children: ReactNode }) {
+/** The portrait layout's top bar: the logo, and no title text. */
+function LogoBar({ topInset }: { topInset: number }) {
+  const theme = useTheme();
   return (
-    <ScrollView style={styles.body} contentContainerStyle={layout.column}>
-      {children}
-    </ScrollView>
+    // Paper's centred bar keeps room for actions this bar never has; the logo takes the whole title area.
+    <View
+      role="banner"
+      testID="home.topBar"
+      style={[
+        styles.appbar,
+        { paddingTop: topInset, backgroundColor: theme.colors.primaryContainer },
+      ]}
+    >
+      <Image source={logo} resizeMode="contain" style={styles.appbarLogo} {...logoAccessibility} />
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SettingsReadiness } from './ReadinessCard';
@@ -30,14 +30,20 @@ export function SettingsTab({
   storedSessionUnreadable = false,
 }: SettingsTabProps) {
   const isMounted = useMounted();
-  const [notificationStatus, setNotificationStatus] = useState<string | null>(null);
+  const layout = useLayoutTurns();
+  // The result belongs to the layout it was asked in: a turn of the phone
+  // discards it, and an answer to a request from before the turn too, as
+  // if the tab had been shown afresh. The rest of the tab stays as it is.
+  const [result, setResult] = useState<{ status: string; layout: number } | null>(null);
+  const notificationStatus = result?.layout === layout ? result.status : null;
 
   // Overlapping requests are allowed on purpose: every press asks again, and
   // the request that completes last decides the text.
   const enableNotifications = async () => {
     if (!onEnableNotifications) return;
+    const askedIn = layout;
     const status = await onEnableNotifications();
-    if (isMounted()) setNotificationStatus(status);
+    if (isMounted()) setResult({ status, layout: askedIn });
   };
 
   return (
@@ -77,4 +83,13 @@ export function SettingsTab({
       </SectionCard>
     </View>
   );
+}
+
+/** Counts the switches between the portrait and the landscape layout while the tab is shown. */
+function useLayoutTurns(): number {
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const [seen, setSeen] = useState({ landscape, turns: 0 });
+  if (seen.landscape !== landscape) setSeen({ landscape, turns: seen.turns + 1 });
+  return seen.landscape === landscape ? seen.turns : seen.turns + 1;
 }
