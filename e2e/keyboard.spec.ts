@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   openApp,
+  openSettings,
   portalFrame,
   registrationsOf,
   relayDeviceId,
@@ -173,6 +174,44 @@ test.describe('sign-out asks first', () => {
     await dialog.getByRole('button', { name: 'Logg ut' }).click();
     await expect(page.getByTestId('session.status')).toHaveText(texts.signedOutDone);
     expect(await registrationsOf(standIn, deviceId)).toEqual([]);
+  });
+});
+
+test.describe('where the focus goes when its control goes', () => {
+  test('a sign-in and a sign-out leave it on the new status line', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    const status = page.getByTestId('session.status');
+    await page.getByTestId('session.signIn').focus();
+    const popupOpened = page.waitForEvent('popup');
+    await page.keyboard.press('Enter');
+    const popup = await popupOpened;
+    await popup.getByLabel('Username').fill('demo');
+    await popup.getByLabel('Password').fill('orvik-demo-2468');
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await expect(status).toHaveText(texts.linked);
+    await expect(status).toBeFocused();
+
+    await page.getByTestId('session.signOut').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('session.signOutConfirm')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(status).toHaveText(texts.signedOutDone);
+    await expect(status).toBeFocused();
+    await expectAccessible(page, 'signed out, the focus on the status line');
+  });
+
+  test('"Gå til innstillinger" leaves it on the settings tab\'s first title', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Gå til innstillinger' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Mobil enhet' })).toBeFocused();
+    // On from there to the sign-in.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('session.signIn')).toBeFocused();
+    await expectAccessible(page, 'settings tab, the focus on its title');
   });
 });
 

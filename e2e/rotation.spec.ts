@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openApp, signIn, texts } from './app';
+import { openApp, openSettings, signIn, texts } from './app';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
@@ -49,4 +49,34 @@ test('turning the phone keeps the sign-out question open, with the focus in it',
   await expect(dialog).toHaveCount(0);
   await expect(signOut).toBeFocused();
   await expect(page.getByTestId('session.status')).toHaveText(texts.linked);
+});
+
+test('turning the phone during a sign-in the server holds keeps the wait shown and the focus', async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page);
+  // The sign-in has its tokens; the phone's registration gets no answer.
+  await standIn.fail({ path: '/api/mobile/devices/', method: 'POST', kind: 'hang' });
+  await openSettings(page);
+  const button = page.getByTestId('session.signIn');
+  await button.focus();
+  const popupOpened = page.waitForEvent('popup');
+  await page.keyboard.press('Enter');
+  const popup = await popupOpened;
+  await popup.getByLabel('Username').fill('demo');
+  await popup.getByLabel('Password').fill('orvik-demo-2468');
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => popup.isClosed()).toBe(true);
+
+  const waiting = page.getByLabel('Venter på serveren');
+  await expect(waiting).toBeVisible();
+  // The tokens are in: the sign-in button has given way to the signed-in ones.
+  await expect(page.getByTestId('session.status')).toBeFocused();
+  for (const to of [landscape, portrait]) {
+    await turn(page, to);
+    await expect(waiting).toBeVisible();
+    expect(await focusedId(page)).toBe('session.status');
+  }
+  await expectAccessible(page, 'held sign-in');
 });

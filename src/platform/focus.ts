@@ -10,3 +10,13 @@ export function takeFocus(title: HostInstance | null): () => void {
   if (title !== null) AccessibilityInfo.sendAccessibilityEvent(title, 'focus');
   return () => undefined;
 }
+
+/**
+ * Puts TalkBack's focus on `target` once the control it was on has gone
+ * (the sign-in button after a sign-in), or on where an action took the
+ * person. Android cannot tell where the focus is, so `_area` does not
+ * matter here.
+ */
+export function moveFocus(target: HostInstance | null, _area?: HostInstance | null): void {
+  if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}

@@ -19,3 +19,23 @@ export function takeFocus(title: HostInstance | null): () => void {
     });
   };
 }
+
+/**
+ * Moves keyboard focus to `target`, a text or heading as much as a control.
+ * With an `area`, only where the focus has no better place: it fell to the
+ * page because the control that had it has gone, or it is still inside
+ * `area`. Focus the person has put elsewhere stays there.
+ */
+export function moveFocus(target: HostInstance | null, area?: HostInstance | null): void {
+  const element: unknown = target;
+  if (!(element instanceof HTMLElement)) return;
+  if (area !== undefined) {
+    const active = document.activeElement;
+    const fell = active === null || active === document.body || !active.isConnected;
+    const within: unknown = area;
+    if (!fell && !(within instanceof HTMLElement && within.contains(active))) return;
+  }
+  // Focusable by the app, never by the Tab key.
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus();
+}

@@ -56,6 +56,8 @@ const SETTINGS_TAB = 3;
 interface TabActions extends OrvikHomeProps {
   readonly onOpenPortal: () => void;
   readonly onOpenSettingsTab?: () => void;
+  /** The settings tab was opened from the Alarm tab, to sign in: its title takes the focus. */
+  readonly settingsTakesFocus?: boolean;
 }
 
 /** The content of the tab at `selectedIndex`; any index past the first three is settings. */
@@ -83,6 +85,7 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
           auth={actions.auth}
           readiness={actions.readiness}
           storedSessionUnreadable={actions.storedSessionUnreadable}
+          takesFocus={actions.settingsTakesFocus}
         />
       );
   }
@@ -99,6 +102,13 @@ export function OrvikHome({
   const { navigator } = useAppServices();
   const { width, height } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The button that sent the person to the settings tab has gone with the
+  // Alarm tab; the focus goes to where they were sent.
+  const [settingsTakesFocus, setSettingsTakesFocus] = useState(false);
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setSettingsTakesFocus(false);
+  };
 
   // Every press opens a page of its own; nothing waits for it to close.
   const openPortal = useCallback(() => {
@@ -135,7 +145,7 @@ export function OrvikHome({
           logo={logo}
           logoLabel={logoAccessibility.accessibilityLabel}
           selectedIndex={selectedIndex}
-          onSelect={setSelectedIndex}
+          onSelect={select}
         />
       ) : (
         <LogoBar topInset={insets.top} />
@@ -150,7 +160,11 @@ export function OrvikHome({
         <ScrollView style={styles.body} contentContainerStyle={layout.column}>
           {tabContent(selectedIndex, {
             onOpenPortal: openPortal,
-            onOpenSettingsTab: () => setSelectedIndex(SETTINGS_TAB),
+            onOpenSettingsTab: () => {
+              setSelectedIndex(SETTINGS_TAB);
+              setSettingsTakesFocus(true);
+            },
+            settingsTakesFocus,
             onOpenLocalTest,
             onEnableNotifications,
             auth,
@@ -163,7 +177,7 @@ export function OrvikHome({
         <NavigationBar
           destinations={destinations}
           selectedIndex={selectedIndex}
-          onSelect={setSelectedIndex}
+          onSelect={select}
           bottomInset={insets.bottom}
         />
       )}

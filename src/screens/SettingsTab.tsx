@@ -19,6 +19,8 @@ interface SettingsTabProps {
   readonly readiness?: ReadinessView | null;
   /** There is no session because the stored one could not be read. */
   readonly storedSessionUnreadable?: boolean;
+  /** The person was sent here to sign in: the focus goes to the tab's first title. */
+  readonly takesFocus?: boolean;
 }
 
 /** The fourth home tab: the sign-in session, notification permission, portal settings. */
@@ -28,6 +30,7 @@ export function SettingsTab({
   auth,
   readiness,
   storedSessionUnreadable = false,
+  takesFocus = false,
 }: SettingsTabProps) {
   const isMounted = useMounted();
   const layout = useLayoutTurns();
@@ -48,7 +51,7 @@ export function SettingsTab({
 
   return (
     <View>
-      <SectionCard title="Mobil enhet">
+      <SectionCard title="Mobil enhet" takesFocus={takesFocus}>
         {auth ? (
           <SessionCard session={auth} />
         ) : (
