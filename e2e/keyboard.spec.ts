@@ -177,6 +177,49 @@ test.describe('sign-out asks first', () => {
   });
 });
 
+test('Tab and Shift+Tab go round inside the sign-out question; behind it is inert', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await page.getByTestId('session.signOut').focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Logge ut?' });
+  await expect(dialog.locator('#session-sign-out-title')).toBeFocused();
+
+  const stops: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    stops.push(await focused(page));
+  }
+  expect(stops).toEqual([
+    'button Avbryt',
+    'button Logg ut',
+    'button Avbryt',
+    'button Logg ut',
+    'button Avbryt',
+    'button Logg ut',
+  ]);
+  // From the title back, it goes round too.
+  await dialog.locator('#session-sign-out-title').focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('button Logg ut');
+
+  // What lies behind can be neither reached nor read.
+  for (const behind of ['session.sync', 'session.status', 'home.tab.alarm']) {
+    expect(
+      await page.getByTestId(behind).evaluate((element) => element.closest('[inert]') !== null),
+      behind,
+    ).toBe(true);
+  }
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect(
+    await page.getByTestId('session.sync').evaluate((element) => element.closest('[inert]')),
+  ).toBeNull();
+});
+
 test.describe('where the focus goes when its control goes', () => {
   test('a sign-in and a sign-out leave it on the new status line', async ({ page }) => {
     await openApp(page);

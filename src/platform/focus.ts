@@ -20,3 +20,12 @@ export function takeFocus(title: HostInstance | null): () => void {
 export function moveFocus(target: HostInstance | null, _area?: HostInstance | null): void {
   if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
+
+/**
+ * Keeps the keyboard's Tab key inside a modal dialog. On Android the
+ * dialog's background is hidden from TalkBack (`useInert`), and the Tab key
+ * follows Android's own focus search, so there is nothing to hold here.
+ */
+export function holdFocus(_dialog: HostInstance | null): () => void {
+  return () => undefined;
+}

@@ -4,9 +4,10 @@ import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
 import { onEscapeKey } from '../platform/escapeKey';
-import { moveFocus, takeFocus } from '../platform/focus';
+import { holdFocus, moveFocus, takeFocus } from '../platform/focus';
 import { AppButton } from '../ui/AppButton';
 import { HostText } from '../ui/HostText';
+import { useCoveredBackground } from '../ui/ModalBackground';
 import { useMounted } from '../ui/useMounted';
 
 /** The session's status line and the operations that fit its state. */
@@ -103,10 +104,19 @@ function SignOutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfir
     giveFocusBack.current = title === null ? null : takeFocus(title);
   }, []);
   useEffect(() => onEscapeKey(onCancel), [onCancel]);
+  // Nothing behind the dialog is reached while it is open, by Tab or by a
+  // screen reader; its own buttons go round.
+  useCoveredBackground();
+  const release = useRef<(() => void) | null>(null);
+  const holdTab = useCallback((dialog: View | null) => {
+    release.current?.();
+    release.current = dialog === null ? null : holdFocus(dialog);
+  }, []);
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} testID="session.signOutDialog">
         <View
+          ref={holdTab}
           role="alertdialog"
           aria-modal
           aria-labelledby="session-sign-out-title"

@@ -25,6 +25,7 @@ import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AlarmScreen } from '../screens/AlarmScreen';
 import { OrvikHome } from '../screens/OrvikHome';
 import { AppServicesProvider, type AppServices } from '../ui/AppServices';
+import { ModalBackground } from '../ui/ModalBackground';
 import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from '../ui/routes';
 
 /** The push service as the root sees it. */
@@ -166,49 +167,51 @@ export function OrvikApp({
         settings={reducedMotion ? stillSettings : paperSettings}
       >
         <AppServicesProvider services={services}>
-          <NavigationContainer
-            ref={container}
-            onReady={() => controller.navigatorReady()}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="Home"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: pageBackground },
-              }}
+          <ModalBackground>
+            <NavigationContainer
+              ref={container}
+              onReady={() => controller.navigatorReady()}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen name="Home" options={{ title: APP_TITLE }}>
-                {() => (
-                  <OrvikHome
-                    onOpenLocalTest={controller.openLocalTest}
-                    onEnableNotifications={enableNotifications}
-                    auth={auth}
-                    readiness={readiness}
-                    storedSessionUnreadable={storedSessionUnreadable}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="Portal" getId={pageIdOf}>
-                {({ route, navigation }) => (
-                  <OrvikPortal
-                    addresses={platform.portal}
-                    alarmId={route.params.alarmId}
-                    onBack={() => navigation.goBack()}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="AlarmScreen" getId={pageIdOf}>
-                {({ route, navigation }) => (
-                  <AlarmScreen
-                    testMode={route.params.testMode}
-                    onBack={() => navigation.goBack()}
-                  />
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName="Home"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: pageBackground },
+                }}
+              >
+                <Stack.Screen name="Home" options={{ title: APP_TITLE }}>
+                  {() => (
+                    <OrvikHome
+                      onOpenLocalTest={controller.openLocalTest}
+                      onEnableNotifications={enableNotifications}
+                      auth={auth}
+                      readiness={readiness}
+                      storedSessionUnreadable={storedSessionUnreadable}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="Portal" getId={pageIdOf}>
+                  {({ route, navigation }) => (
+                    <OrvikPortal
+                      addresses={platform.portal}
+                      alarmId={route.params.alarmId}
+                      onBack={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="AlarmScreen" getId={pageIdOf}>
+                  {({ route, navigation }) => (
+                    <AlarmScreen
+                      testMode={route.params.testMode}
+                      onBack={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ModalBackground>
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
