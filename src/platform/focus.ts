@@ -29,3 +29,9 @@ export function moveFocus(target: HostInstance | null, _area?: HostInstance | nu
 export function holdFocus(_dialog: HostInstance | null): () => void {
   return () => undefined;
 }
+
+/**
+ * Marks a page's title, where the web preview's notices send the focus
+ * when they go; Android chooses for itself.
+ */
+export const screenTitleMark: Readonly<Record<string, unknown>> = {};

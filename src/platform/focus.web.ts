@@ -79,3 +79,11 @@ export function holdFocus(dialog: HostInstance | null): () => void {
   document.addEventListener('keydown', onKeyDown, true);
   return () => document.removeEventListener('keydown', onKeyDown, true);
 }
+
+/**
+ * Marks a page's title: where the in-page notices send the focus when the
+ * last of them goes and the control that had it before is gone too.
+ */
+export const screenTitleMark: Readonly<Record<string, unknown>> = {
+  dataSet: { orvikScreenTitle: 'true' },
+};

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { screenTitleMark } from '../platform/focus';
 import { tabStopOf, useTabListKeys } from '../platform/tabListKeys';
 
 /** A place of the home page, in the bottom bar and in the rail alike. */
@@ -156,6 +157,8 @@ export function NavigationRail({
         accessibilityRole="image"
         accessibilityLabel={logoLabel}
         accessibilityIgnoresInvertColors
+        // The home page's title, which has no text.
+        {...screenTitleMark}
       />
       <View ref={list} accessibilityRole="tablist" style={styles.railDestinations}>
         {destinations.map((destination, index) => (

@@ -8,17 +8,20 @@ import { AlarmTabReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
+import { screenTitleMark } from '../platform/focus';
 import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { layout } from '../ui/layout';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
+/** The logo stands for the home page's title, which has no text. */
 const logoAccessibility = {
   accessible: true,
   accessibilityRole: 'image',
   accessibilityLabel: 'TOL Orvik',
   accessibilityIgnoresInvertColors: true,
+  ...screenTitleMark,
 } as const;
 
 /** The same outlined icon whether selected or not. */

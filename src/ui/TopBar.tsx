@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { touchTargets } from './touchTargets';
-import { takeFocus } from '../platform/focus';
+import { screenTitleMark, takeFocus } from '../platform/focus';
 
 /** Room a title needs beside the bar's buttons, at the normal text size: its longest word and more. */
 const TITLE_ROOM = 120;
@@ -71,7 +71,7 @@ export function TopBar({
  */
 function Heading({ title, heading }: { title: string; heading: RefObject<View | null> }) {
   return (
-    <View ref={heading} accessible role="heading" tabIndex={-1}>
+    <View ref={heading} accessible role="heading" tabIndex={-1} {...screenTitleMark}>
       <Text variant="titleLarge">{title}</Text>
     </View>
   );
