@@ -32,8 +32,28 @@ export function createPhoneReadiness(_notifications?: MethodChannel): PhoneReadi
       ...UNKNOWN_PHONE_FACTS,
       permission:
         typeof Notification === 'undefined' ? null : permissionOf(Notification.permission),
+      browserSite: true,
     }),
     openSettings: noSettingsPages,
     resolvePlayServices: noSettingsPages,
+    onFactsChanged: (listener) => {
+      let stopped = false;
+      let status: PermissionStatus | null = null;
+      const onChange = () => listener();
+      // A site's notification permission can be changed in the browser
+      // while the page stays in front; not every browser can tell.
+      navigator.permissions
+        ?.query({ name: 'notifications' })
+        .then((found) => {
+          if (stopped) return;
+          status = found;
+          found.addEventListener('change', onChange);
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        status?.removeEventListener('change', onChange);
+      };
+    },
   };
 }

@@ -265,6 +265,8 @@ describe('problemLines', () => {
       facts({ registrationAccepted: false }, { alarmChannelImportance: ChannelImportance.none }),
       facts({}, { alarmChannelImportance: ChannelImportance.low }),
       facts({}, { alarmChannelImportance: ChannelImportance.default }),
+      facts({}, { permission: 'blocked', opensSettings: false, browserSite: true }),
+      facts({}, { permission: 'askable', opensSettings: false, browserSite: true }),
     ].flatMap((input) => problemLines(input).map((line) => line.text));
     expect(everything).toEqual([
       'Denne telefonen kan ikke registreres for alarmer.',
@@ -278,6 +280,10 @@ describe('problemLines', () => {
       'Alarmvarsler er slått av i Android-innstillingene.',
       'Alarmvarsler er satt til lydløs.',
       'Alarmvarsler dukker ikke opp på skjermen.',
+      // Blocked in a browser: only its site settings allow them again.
+      'Varsler er ikke tillatt. Du får ingen alarmer. Tillat varsler for denne siden i nettleserens innstillinger.',
+      // Still askable: the line's button asks.
+      'Varsler er ikke tillatt. Du får ingen alarmer.',
     ]);
   });
 });

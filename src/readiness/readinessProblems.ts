@@ -154,7 +154,10 @@ export function problemLines({
   if (permissionRefused) {
     lines.push({
       id: 'permission',
-      text: 'Varsler er ikke tillatt. Du får ingen alarmer.',
+      text:
+        phone.permission === 'blocked' && phone.browserSite === true
+          ? 'Varsler er ikke tillatt. Du får ingen alarmer. Tillat varsler for denne siden i nettleserens innstillinger.'
+          : 'Varsler er ikke tillatt. Du får ingen alarmer.',
       button:
         phone.permission === 'askable'
           ? { label: 'Tillat alarmvarsler', action: { kind: 'requestPermission' } }
