@@ -50,7 +50,7 @@ export function TopBar({
     );
   }
   return (
-    <View testID={testID}>
+    <View testID={testID} style={styles.above}>
       <Appbar.Header style={styles.bar}>
         {back}
         <View style={styles.spacer} />
@@ -94,8 +94,10 @@ function TopBarBack({ onPress, testID }: { onPress: () => void; testID?: string 
 }
 
 const styles = StyleSheet.create({
-  // Paper's top bar is 64 high whatever its title needs.
-  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  // Paper's top bar is 64 high whatever its title needs. Above the page's
+  // body, which comes later: the actions' names hang below the bar.
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 4, zIndex: 1 },
+  above: { zIndex: 1 },
   spacer: { flex: 1 },
   titleRow: { height: 'auto', paddingBottom: 12 },
 });
