@@ -200,3 +200,19 @@ test('a press spreads a ripple, unless the person asks for less motion', async (
   });
   await expect(page.getByTestId('home.portrait')).toBeVisible();
 });
+
+test('in landscape the cards of a tab share one width', async ({ page }) => {
+  await openApp(page);
+  await page.setViewportSize({ width: 800, height: 360 });
+  for (const tab of ['alarm', 'settings']) {
+    await page.getByTestId(`home.tab.${tab}`).first().click();
+    const cards = page.getByTestId('card');
+    await expect(cards.first()).toBeVisible();
+    const boxes = await Promise.all((await cards.all()).map((card) => card.boundingBox()));
+    expect(boxes.length, tab).toBeGreaterThan(1);
+    const [first, ...others] = boxes.map((box) => box!);
+    for (const box of others) {
+      expect({ x: box.x, width: box.width }, tab).toEqual({ x: first!.x, width: first!.width });
+    }
+  }
+});

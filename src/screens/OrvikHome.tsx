@@ -217,7 +217,7 @@ function AlarmTab({
   'onOpenPortal' | 'onOpenLocalTest' | 'onEnableNotifications' | 'readiness' | 'onOpenSettingsTab'
 >) {
   return (
-    <View>
+    <View style={layout.cards}>
       {readiness ? (
         <AlarmTabReadiness
           readiness={readiness}
@@ -252,7 +252,7 @@ function AlarmTab({
 
 function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Kameraer" fullWidth>
+    <SectionCard title="Kameraer">
       <UnavailableContent
         icon="video-outline"
         description="Se kameraoversikt og livevideo i Min sikkerhet."
@@ -264,7 +264,7 @@ function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
 
 function EventsTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Hendelser og alarmer" fullWidth>
+    <SectionCard title="Hendelser og alarmer">
       <UnavailableContent
         icon="bell-outline"
         description="Se dine faktiske hendelser og alarmer i Min sikkerhet."

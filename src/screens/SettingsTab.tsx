@@ -8,6 +8,7 @@ import { SessionCard } from './SessionCard';
 import type { SessionView } from '../auth/sessionView';
 import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
+import { layout } from '../ui/layout';
 import { StatusLine } from '../ui/StatusLine';
 import { useMounted } from '../ui/useMounted';
 
@@ -33,24 +34,24 @@ export function SettingsTab({
   takesFocus = false,
 }: SettingsTabProps) {
   const isMounted = useMounted();
-  const layout = useLayoutTurns();
+  const turns = useLayoutTurns();
   // The result belongs to the layout it was asked in: a turn of the phone
   // discards it, and an answer to a request from before the turn too, as
   // if the tab had been shown afresh. The rest of the tab stays as it is.
-  const [result, setResult] = useState<{ status: string; layout: number } | null>(null);
-  const notificationStatus = result?.layout === layout ? result.status : null;
+  const [result, setResult] = useState<{ status: string; turns: number } | null>(null);
+  const notificationStatus = result?.turns === turns ? result.status : null;
 
   // Overlapping requests are allowed on purpose: every press asks again, and
   // the request that completes last decides the text.
   const enableNotifications = async () => {
     if (!onEnableNotifications) return;
-    const askedIn = layout;
+    const askedIn = turns;
     const status = await onEnableNotifications();
-    if (isMounted()) setResult({ status, layout: askedIn });
+    if (isMounted()) setResult({ status, turns: askedIn });
   };
 
   return (
-    <View>
+    <View style={layout.cards}>
       <SectionCard title="Mobil enhet" takesFocus={takesFocus}>
         {auth ? (
           <SessionCard session={auth} />

@@ -5,23 +5,22 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { moveFocus } from '../platform/focus';
 import { AppButton } from '../ui/AppButton';
 import { HostText } from '../ui/HostText';
-import { layout, Spacing } from '../ui/layout';
+import { Spacing } from '../ui/layout';
 
 /**
  * A raised card with a title above its content; consecutive cards keep a
- * gap. Centred and as wide as its content, unless it takes the full width.
- * The title is a heading, which a screen reader can jump between; with
- * `takesFocus` it takes the focus when the card appears.
+ * gap. As wide as the column it stands in (`layout.cards` makes a tab's
+ * cards share the width of the widest). The title is a heading, which a
+ * screen reader can jump between; with `takesFocus` it takes the focus
+ * when the card appears.
  */
 export function SectionCard({
   title,
   children,
-  fullWidth = false,
   takesFocus = false,
 }: {
   title: string;
   children: ReactNode;
-  fullWidth?: boolean;
   takesFocus?: boolean;
 }) {
   const heading = useRef<NativeText>(null);
@@ -29,7 +28,7 @@ export function SectionCard({
     if (takesFocus) moveFocus(heading.current);
   }, [takesFocus]);
   return (
-    <Card mode="elevated" style={[styles.card, !fullWidth && layout.centred]}>
+    <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.column}>
         <HostText ref={heading} variant="titleMedium" role="heading" aria-level={2}>
           {title}
