@@ -133,7 +133,7 @@ test.describe('with notifications allowed', () => {
     await page.getByTestId('readiness.fix.registration').click();
     await expect(page.getByTestId('readiness.ready')).toHaveText(lines.ready);
     await expect(page.getByTestId('readiness.confirmedAt')).toHaveText(
-      /^Sist bekreftet av serveren: \d\d\.\d\d\.\d{4} kl\. \d\d\.\d\d$/,
+      /^Sist bekreftet av serveren: \d\d\.\d\d\.\d{4} kl\.\s\d\d\.\d\d$/,
     );
     await expect(page.getByTestId('session.status')).toHaveText(texts.linked);
 
@@ -150,5 +150,30 @@ test.describe('with notifications allowed', () => {
     await page.getByTestId('home.tab.alarm').first().click();
     await expect(page.getByText('Alarmskjerm – lokal TEST')).toBeVisible();
     await expect(alarmTabCard(page).getByText('Varslingsstatus')).toHaveCount(0);
+  });
+
+  test.describe("on a phone-sized screen on New Year's Eve", () => {
+    test.use({ viewport: { width: 360, height: 800 }, timezoneId: 'Europe/Oslo' });
+
+    test('the time the server confirmed keeps "kl." with the time', async ({ page }) => {
+      await page.clock.install({ time: new Date('2026-12-31T16:56:00Z') });
+      await openApp(page);
+      await signIn(page);
+      const line = page.getByTestId('readiness.confirmedAt');
+      await expect(line).toHaveText(/^Sist bekreftet av serveren: 31\.12\.2026 kl\.\s17\.56$/);
+      // The tops of the words' boxes: "kl." on the line of its time.
+      const tops = await line.evaluate((element) => {
+        const text = element.firstChild!;
+        const top = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getClientRects()[0]!.top;
+        };
+        const at = text.textContent!.indexOf('kl.');
+        return [top(at, at + 3), top(at + 4, at + 9)];
+      });
+      expect(tops[0]).toBe(tops[1]);
+    });
   });
 });

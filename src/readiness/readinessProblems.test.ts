@@ -290,9 +290,9 @@ describe('problemLines', () => {
 
 describe('confirmationLine', () => {
   it.each([
-    [new Date(2026, 11, 20, 14, 3), 'Sist bekreftet av serveren: 20.12.2026 kl. 14.03'],
-    [new Date(2027, 0, 5, 0, 0), 'Sist bekreftet av serveren: 05.01.2027 kl. 00.00'],
-    [new Date(2026, 9, 31, 23, 59, 59), 'Sist bekreftet av serveren: 31.10.2026 kl. 23.59'],
+    [new Date(2026, 11, 20, 14, 3), 'Sist bekreftet av serveren: 20.12.2026 kl.\u00a014.03'],
+    [new Date(2027, 0, 5, 0, 0), 'Sist bekreftet av serveren: 05.01.2027 kl.\u00a000.00'],
+    [new Date(2026, 9, 31, 23, 59, 59), 'Sist bekreftet av serveren: 31.10.2026 kl.\u00a023.59'],
   ])('writes %s in local time', (at, expected) => {
     expect(confirmationLine(at.getTime())).toBe(expected);
   });

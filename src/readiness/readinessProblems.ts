@@ -195,8 +195,12 @@ export function problemLines({
   return lines.filter((line): line is ProblemLine => line !== null);
 }
 
-/** "Sist bekreftet av serveren: 20.12.2026 kl. 14.03", in the phone's local time. */
+/**
+ * "Sist bekreftet av serveren: 20.12.2026 kl. 14.03", in the phone's local
+ * time; "kl." and the time are held together by a no-break space, so that
+ * a narrow screen never breaks the line between them.
+ */
 export function confirmationLine(confirmedAt: number): string {
   const at = new Date(confirmedAt);
-  return `Sist bekreftet av serveren: ${calendarDate(at)} kl. ${clockTime(at)}`;
+  return `Sist bekreftet av serveren: ${calendarDate(at)} kl.\u00a0${clockTime(at)}`;
 }
