@@ -216,3 +216,12 @@ test('in landscape the cards of a tab share one width', async ({ page }) => {
     }
   }
 });
+
+test("the stand-in's portal pages, each link a fingertip high", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  for (const path of ['/min-sikkerhet/', `/alarm/${alarmId}/`]) {
+    await page.goto(path);
+    await expect(page.locator('#link-portal')).toBeVisible();
+    await expectAccessible(page, `stand-in ${path}`);
+  }
+});
