@@ -268,6 +268,7 @@ test('a filled button shows a focus ring 2 px or wider, 3:1 against the button a
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
   await expect(button).toBeFocused();
+  await expectAccessible(page, 'a filled button with the focus');
   const box = (await button.boundingBox())!;
   // Across the button's left edge and its top edge, from well outside to well inside.
   const reach = 12;

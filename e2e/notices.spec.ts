@@ -158,6 +158,7 @@ test.describe('notices on a phone-sized screen', () => {
     const whole = page.getByTestId('bridge.banners').getByTestId('bridge.banner');
     await expect(whole).toHaveCount(1);
     expect((await box(whole)).y).toBeLessThan((await box(tray.first())).y);
+    await expectAccessible(page, 'the newest notice on top');
 
     await whole.getByTestId('bridge.banner.open').click();
     await expect(portalFrame(page).locator('#alarm-id')).toHaveText(newest);
@@ -220,6 +221,7 @@ test.describe('notices on a phone-sized screen', () => {
       await page.keyboard.press('Enter');
       await expect(banner(page, 'alarm')).toHaveCount(2);
       await expect(dismissOf(page, 0)).toBeFocused();
+      await expectAccessible(page, 'a notice closed, the focus on the next');
       await page.keyboard.press('Escape');
       await expect(banner(page, 'alarm')).toHaveCount(1);
       await expect(dismissOf(page, 0)).toBeFocused();
