@@ -141,6 +141,19 @@ async function handleApi(
     sendJson(res, 200, { forgotten: true });
     return true;
   }
+  if (action === 'notification-opened') {
+    // The app runs in the browser: it hears of the open at once, as an app
+    // in the background does, and no initial message waits for a reload.
+    const body = await readJsonObject(req);
+    const devices = targets(state, body).flatMap(({ device }) => (device ? [device] : []));
+    const running = devices.filter((device) => device.streams.size > 0);
+    if (running.length === 0)
+      throw new HttpError(409, 'The app does not run in any of these browsers');
+    const opened = message(body, 'notification');
+    const streams = running.reduce((sum, device) => sum + state.relay.open(device, opened), 0);
+    sendJson(res, 200, { messageId: opened.messageId, data: opened.data, streams });
+    return true;
+  }
   if (action === 'renew-token') {
     const body = await readJsonObject(req);
     const [target, ...others] = targets(state, body);
@@ -206,7 +219,9 @@ async function refresh() {
     [d.deviceId, d.tokenFingerprint, d.connected ? 'connected' : 'not connected', d.initialMessagePending ? 'waiting' : ''],
     [
       ['Open from notification', async () => {
-        if (await call('open-from-notification', { deviceId: d.deviceId, ...pushBody(), delivery: 'notification' })) window.open('/', 'orvik-app');
+        // A running app opens the alarm at once; a closed one when it starts.
+        if (d.connected) await call('notification-opened', { deviceId: d.deviceId, ...pushBody() });
+        else if (await call('open-from-notification', { deviceId: d.deviceId, ...pushBody(), delivery: 'notification' })) window.open('/', 'orvik-app');
       }],
       ['Renew token', () => call('renew-token', { deviceId: d.deviceId })],
     ],

@@ -95,16 +95,22 @@ export function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>
 body { font-family: system-ui, sans-serif; margin: 2rem auto; max-width: 46rem; padding: 0 1rem; color: #1b1d21; }
-h1 { color: #1764a3; }
+h1 { color: #1764a3; overflow-wrap: anywhere; }
 label { display: block; margin: 0.6rem 0 0.2rem; }
 input, select, button { font: inherit; padding: 0.3rem 0.5rem; }
+/* A fingertip's room (48 px) for each link of a list and each button: the
+   portal's pages are read on a phone, in the app's web view. */
+li a { display: inline-flex; align-items: center; min-height: 48px; }
+button { min-height: 48px; min-width: 48px; }
 table { border-collapse: collapse; width: 100%; }
 td, th { border-bottom: 1px solid #d5dbe3; padding: 0.3rem; text-align: left; font-size: 0.9rem; }
 .error { color: #b00020; }
 </style>
 </head>
 <body>
+<main>
 ${body}
+</main>
 </body>
 </html>
 `;

@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   Web build served from ${distDir}
 
 Demo accounts (local only):
-${accounts.map((a) => `  ${a.username} / ${a.password}  (${a.displayName}, ${a.locationIds.length} locations)`).join('\n')}
+${accounts.map((a) => `  ${a.username} / ${a.password}  (${a.displayName}, ${a.locationIds.length} location${a.locationIds.length === 1 ? '' : 's'})`).join('\n')}
 
 The certificate is self-signed: ${certificateFile}
   SPKI SHA-256: ${server.spkiHash}

@@ -192,6 +192,29 @@ describe('push relay and console', () => {
     assert.deepEqual(await take(), { message: null });
   });
 
+  it('tells a browser whose app runs of an opened notification, and refuses one whose app does not', async () => {
+    const closed = await registerBrowser();
+    const refused = await consoleCall('notification-opened', {
+      deviceId: closed.deviceId,
+      type: 'alarm_test',
+    });
+    assert.equal(refused.status, 409);
+
+    const running = await registeredBrowser('relay-opened');
+    try {
+      const opened = await consoleCall('notification-opened', {
+        deviceId: running.deviceId,
+        type: 'alarm_test',
+      });
+      assert.equal(opened.status, 200);
+      const event = await running.stream.next();
+      assert.equal(event.type, 'opened');
+      assert.equal(event.type === 'opened' && event.message.messageId, opened.json().messageId);
+    } finally {
+      running.stream.close();
+    }
+  });
+
   it('refuses console calls that name no device, and pushes of unknown types', async () => {
     for (const body of [
       { type: 'alarm' },

@@ -67,6 +67,12 @@ export class PushRelay {
     return device.streams.size;
   }
 
+  /** Tells the app running in the browser that `message`'s notification was opened; the number of streams told. */
+  open(device: RelayDevice, message: RelayMessage): number {
+    for (const stream of device.streams) writeEvent(stream, { type: 'opened', message });
+    return device.streams.size;
+  }
+
   renewToken(device: RelayDevice): void {
     device.token = newToken();
     for (const stream of device.streams) writeEvent(stream, { type: 'token', token: device.token });

@@ -132,6 +132,23 @@ describe('web push client on the relay', () => {
     assert.equal(await push.getToken(), renewed[0]);
   });
 
+  it('hands a notification opened from the console to the running page, and keeps none for a reload', async () => {
+    const { push, deviceId } = await startedClient();
+    const opened: PushMessage[] = [];
+    push.onMessageOpened((m) => opened.push(m));
+    const alarmId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const sent = await console_
+      .send('/__console/notification-opened', { json: { deviceId, type: 'alarm', alarmId } })
+      .then((a) => a.json<{ messageId: string; streams: number }>());
+    assert.equal(sent.streams, 1);
+    await until(() => opened[0], 'the opened message');
+    assert.deepEqual(
+      opened.map((m) => [m.messageId, m.data.alarm_id]),
+      [[sent.messageId, alarmId]],
+    );
+    assert.equal(await createPushMessagingClient().getInitialMessage(), null);
+  });
+
   it('hands out the message that "opened" the page once per page load', async () => {
     // A notification can open only a browser that has a relay device already.
     const { push, deviceId } = await startedClient();

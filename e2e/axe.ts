@@ -59,7 +59,7 @@ export async function doubleTextSize(page: Page): Promise<void> {
         );
         if (!holdsText) continue;
         grown.add(element);
-        const factor = element.closest('[data-testid="bottom-navigation-bar"]') ? 1.2 : 2;
+        const factor = element.closest('[data-testid="home.bottomBar"]') ? 1.2 : 2;
         const style = getComputedStyle(element);
         element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
         if (style.lineHeight !== 'normal') {
@@ -111,10 +111,18 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-/** Fails with axe's own words for every serious or critical finding on the page as shown. */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+/**
+ * Fails with axe's own words for every serious or critical finding on the
+ * page as shown, and for controls smaller than a fingertip; that check
+ * counts CSS pixels as a phone's dp, which a zoomed page does not.
+ */
+export async function expectAccessible(
+  page: Page,
+  state: string,
+  { zoomed = false }: { zoomed?: boolean } = {},
+): Promise<void> {
   const findings = await axeFindings(page);
   if (process.env.ORVIK_AXE_REPORT) console.log(state, JSON.stringify(findings, null, 1));
   expect.soft(blocking(findings), state).toEqual([]);
-  expect.soft(await smallTargets(page), `${state}: touch targets`).toEqual([]);
+  if (!zoomed) expect.soft(await smallTargets(page), `${state}: touch targets`).toEqual([]);
 }

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   openApp,
+  openSettings,
   portalFrame,
   registrationsOf,
   relayDeviceId,
@@ -11,6 +12,7 @@ import {
 } from './app';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { contrast, pixels } from './pixels';
 
 test.use({ viewport: { width: 360, height: 800 } });
 
@@ -174,4 +176,119 @@ test.describe('sign-out asks first', () => {
     await expect(page.getByTestId('session.status')).toHaveText(texts.signedOutDone);
     expect(await registrationsOf(standIn, deviceId)).toEqual([]);
   });
+});
+
+test('Tab and Shift+Tab go round inside the sign-out question; behind it is inert', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await page.getByTestId('session.signOut').focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Logge ut?' });
+  await expect(dialog.locator('#session-sign-out-title')).toBeFocused();
+
+  const stops: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    stops.push(await focused(page));
+  }
+  expect(stops).toEqual([
+    'button Avbryt',
+    'button Logg ut',
+    'button Avbryt',
+    'button Logg ut',
+    'button Avbryt',
+    'button Logg ut',
+  ]);
+  // From the title back, it goes round too.
+  await dialog.locator('#session-sign-out-title').focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('button Logg ut');
+
+  // What lies behind can be neither reached nor read.
+  for (const behind of ['session.sync', 'session.status', 'home.tab.alarm']) {
+    expect(
+      await page.getByTestId(behind).evaluate((element) => element.closest('[inert]') !== null),
+      behind,
+    ).toBe(true);
+  }
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect(
+    await page.getByTestId('session.sync').evaluate((element) => element.closest('[inert]')),
+  ).toBeNull();
+});
+
+test.describe('where the focus goes when its control goes', () => {
+  test('a sign-in and a sign-out leave it on the new status line', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    const status = page.getByTestId('session.status');
+    await page.getByTestId('session.signIn').focus();
+    const popupOpened = page.waitForEvent('popup');
+    await page.keyboard.press('Enter');
+    const popup = await popupOpened;
+    await popup.getByLabel('Username').fill('demo');
+    await popup.getByLabel('Password').fill('orvik-demo-2468');
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await expect(status).toHaveText(texts.linked);
+    await expect(status).toBeFocused();
+
+    await page.getByTestId('session.signOut').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('session.signOutConfirm')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(status).toHaveText(texts.signedOutDone);
+    await expect(status).toBeFocused();
+    await expectAccessible(page, 'signed out, the focus on the status line');
+  });
+
+  test('"Gå til innstillinger" leaves it on the settings tab\'s first title', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Gå til innstillinger' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Mobil enhet' })).toBeFocused();
+    // On from there to the sign-in.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('session.signIn')).toBeFocused();
+    await expectAccessible(page, 'settings tab, the focus on its title');
+  });
+});
+
+test('a filled button shows a focus ring 2 px or wider, 3:1 against the button and the card', async ({
+  page,
+}) => {
+  await openApp(page);
+  const button = page.getByTestId('home.openLocalTest');
+  await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await expectAccessible(page, 'a filled button with the focus');
+  const box = (await button.boundingBox())!;
+  // Across the button's left edge and its top edge, from well outside to well inside.
+  const reach = 12;
+  const middleY = Math.round(box.y + box.height / 2);
+  const middleX = Math.round(box.x + box.width / 2);
+  const across = [
+    await pixels(page, { x: Math.round(box.x) - reach, y: middleY, width: 2 * reach, height: 1 }),
+    await pixels(page, { x: middleX, y: Math.round(box.y) - reach, width: 1, height: 2 * reach }),
+  ];
+  for (const line of across) {
+    const background = line[0]!;
+    const fill = line.at(-1)!;
+    expect(contrast(fill, background)).toBeGreaterThan(3);
+    // The widest run of pixels that stand out from both.
+    let run = 0;
+    let widest = 0;
+    for (const pixel of line) {
+      run = contrast(pixel, fill) >= 3 && contrast(pixel, background) >= 3 ? run + 1 : 0;
+      widest = Math.max(widest, run);
+    }
+    expect(widest).toBeGreaterThanOrEqual(2);
+  }
 });

@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 
-import { banner, connectedDevice, openApp, texts } from './app';
+import { banner, connectedDevice, openApp, portalFrame, texts, topBarTitle } from './app';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
@@ -130,5 +131,131 @@ test.describe('notices on a phone-sized screen', () => {
     await page.mouse.move(180, 700);
     await page.clock.fastForward(HEADS_UP_MS);
     await expect(shown).toHaveAttribute('data-compact', 'true');
+  });
+
+  test('the newest notice comes first, in the tray as in the strip above it', async ({
+    page,
+    standIn,
+  }) => {
+    const deviceId = await connectedDevice(page, standIn);
+    // More than the tray has room for.
+    const ids = Array.from({ length: 8 }, () => randomUUID());
+    for (const [i, alarmId] of ids.entries()) {
+      await standIn.push({ deviceId, type: 'alarm', alarmId });
+      await expect(banner(page, 'alarm')).toHaveCount(i + 1);
+      await page.clock.fastForward(100);
+    }
+    await page.clock.fastForward(HEADS_UP_MS);
+    const tray = page.getByTestId('bridge.tray').getByTestId('bridge.banner');
+    await expect(tray).toHaveCount(8);
+    // The newest in sight without scrolling, the oldest scrolled away.
+    await expect(tray.first()).toBeInViewport({ ratio: 1 });
+    await expect(tray.last()).not.toBeInViewport();
+
+    // One more: whole, at the top, above the tray.
+    const newest = randomUUID();
+    await standIn.push({ deviceId, type: 'alarm', alarmId: newest });
+    const whole = page.getByTestId('bridge.banners').getByTestId('bridge.banner');
+    await expect(whole).toHaveCount(1);
+    expect((await box(whole)).y).toBeLessThan((await box(tray.first())).y);
+    await expectAccessible(page, 'the newest notice on top');
+
+    await whole.getByTestId('bridge.banner.open').click();
+    await expect(portalFrame(page).locator('#alarm-id')).toHaveText(newest);
+    await page.getByRole('button', { name: 'Tilbake' }).click();
+    await tray.first().getByTestId('bridge.banner.open').click();
+    await expect(portalFrame(page).locator('#alarm-id')).toHaveText(ids.at(-1)!);
+  });
+
+  test("three new banners over a tray of three cover none of the tray's buttons", async ({
+    page,
+    standIn,
+  }) => {
+    const deviceId = await connectedDevice(page, standIn);
+    for (let i = 0; i < 3; i += 1) await standIn.push({ deviceId, type: 'alarm' });
+    await expect(banner(page, 'alarm')).toHaveCount(3);
+    await page.clock.fastForward(HEADS_UP_MS);
+    for (let i = 0; i < 3; i += 1) await standIn.push({ deviceId, type: 'alarm' });
+    await expect(page.getByTestId('bridge.banners').getByTestId('bridge.banner')).toHaveCount(3);
+    await expect(page.getByTestId('bridge.tray').getByTestId('bridge.banner')).toHaveCount(3);
+
+    // Each button of the page whose middle is in sight is the topmost thing there.
+    const covered = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')]
+        .filter((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const [cx, cy] = [x + width / 2, y + height / 2];
+          if (width === 0 || cy < 0 || cy > innerHeight) return false;
+          // Scrolled out of a scrolling box is out of sight, not covered.
+          for (let box = element.parentElement; box !== null; box = box.parentElement) {
+            if (!/(auto|scroll|hidden)/.test(getComputedStyle(box).overflowY)) continue;
+            const clip = box.getBoundingClientRect();
+            if (cy < clip.top || cy > clip.bottom) return false;
+          }
+          const top = document.elementFromPoint(cx, cy);
+          return top === null || !element.contains(top);
+        })
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent),
+    );
+    expect(covered).toEqual([]);
+    await expectAccessible(page, 'three banners over the tray');
+  });
+
+  test.describe('closing a notice that has the focus', () => {
+    const dismissOf = (page: Page, nth: number) =>
+      page.getByTestId('bridge.banner').nth(nth).getByRole('button', { name: 'Lukk' });
+
+    test('moves it to the next notice, and after the last back to where it was', async ({
+      page,
+      standIn,
+    }) => {
+      const deviceId = await connectedDevice(page, standIn);
+      for (let i = 0; i < 3; i += 1) await standIn.push({ deviceId, type: 'alarm' });
+      await expect(banner(page, 'alarm')).toHaveCount(3);
+      await page.clock.fastForward(HEADS_UP_MS);
+      const openTest = page.getByTestId('home.openLocalTest');
+      await openTest.focus();
+      await dismissOf(page, 0).focus();
+
+      // "Lukk" by Enter, then Escape: either way on to the next one's "Lukk".
+      await page.keyboard.press('Enter');
+      await expect(banner(page, 'alarm')).toHaveCount(2);
+      await expect(dismissOf(page, 0)).toBeFocused();
+      await expectAccessible(page, 'a notice closed, the focus on the next');
+      await page.keyboard.press('Escape');
+      await expect(banner(page, 'alarm')).toHaveCount(1);
+      await expect(dismissOf(page, 0)).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(banner(page, 'alarm')).toHaveCount(0);
+      await expect(openTest).toBeFocused();
+      await expectAccessible(page, 'the last notice closed');
+    });
+
+    test('at the end of the list moves it to the one before', async ({ page, standIn }) => {
+      const deviceId = await connectedDevice(page, standIn);
+      for (let i = 0; i < 2; i += 1) await standIn.push({ deviceId, type: 'alarm' });
+      await expect(banner(page, 'alarm')).toHaveCount(2);
+      await page.getByTestId('bridge.banner').nth(1).getByTestId('bridge.banner.open').focus();
+      await page.keyboard.press('Escape');
+      await expect(banner(page, 'alarm')).toHaveCount(1);
+      await expect(
+        page.getByTestId('bridge.banner').first().getByTestId('bridge.banner.open'),
+      ).toBeFocused();
+    });
+
+    test("with nowhere it came from, moves it to the page's title", async ({ page, standIn }) => {
+      const deviceId = await connectedDevice(page, standIn);
+      await page.getByRole('button', { name: 'Åpne Min sikkerhet' }).first().click();
+      await expect(topBarTitle(page, texts.portalTitle)).toBeFocused();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await standIn.push({ deviceId, type: 'alarm' });
+      await dismissOf(page, 0).focus();
+      await page.keyboard.press('Escape');
+      await expect(banner(page, 'alarm')).toHaveCount(0);
+      await expect(topBarTitle(page, texts.portalTitle)).toBeFocused();
+      // The app's own Escape is back again.
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('home.portrait')).toBeVisible();
+    });
   });
 });

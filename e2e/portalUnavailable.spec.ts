@@ -2,6 +2,7 @@ import { portalFrame, texts, topBarTitle } from './app';
 import { expectAccessible } from './axe';
 import { webPreviewBuild } from './environment';
 import { expect, test } from './fixtures';
+import { pixels } from './pixels';
 import { startStandIn, stopStandIn } from './standInChild';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -35,6 +36,26 @@ test('the portal shows its own view while the server is away, and "Prøv igjen" 
     // The browser's own error page under it is out of sight and out of reach.
     await expect(page.getByTestId('portal.webView').last().locator('iframe')).toBeHidden();
     await expectAccessible(page, 'portal unavailable');
+
+    // The actions' names are drawn over the view, not under it.
+    for (const name of ['Oppdater', 'Åpne i nettleser']) {
+      await page.getByRole('button', { name, exact: true }).hover();
+      const tip = page.getByText(name, { exact: true });
+      await expect(tip).toBeVisible();
+      // Its dark ground shows at the text's edge, not the light view.
+      const { x, y, height } = (await tip.boundingBox())!;
+      const [shown] = await pixels(page, {
+        x: Math.round(x) - 4,
+        y: Math.round(y + height / 2),
+        width: 1,
+        height: 1,
+      });
+      const ground = await tip.evaluate(
+        (element) => getComputedStyle(element.parentElement!).backgroundColor,
+      );
+      expect(`rgb(${shown!.join(', ')})`, name).toBe(ground);
+    }
+    await page.mouse.move(180, 700);
 
     const tryAgain = unavailable.getByRole('button', { name: 'Prøv igjen' });
     await tryAgain.click();

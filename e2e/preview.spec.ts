@@ -71,7 +71,7 @@ test("the browser's back closes the top page and never leaves the app from home"
 test.describe('with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
 
-  test('a notice shows over the app for a few seconds, then waits in the tray', async ({
+  test('a notice shows whole above the app for a few seconds, then waits in the tray', async ({
     page,
     standIn,
   }) => {

@@ -60,6 +60,29 @@ test('an alarm opened from a notification before the app ran lands on its portal
   );
 });
 
+test('the console\'s "Open from notification" opens the alarm in the running app at once', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openApp(page);
+  const deviceId = await connectedDevice(page, standIn);
+  const consolePage = await context.newPage();
+  await consolePage.goto('/console/');
+  const row = consolePage.getByRole('row').filter({ hasText: deviceId });
+  await expect(row.getByRole('cell', { name: 'connected', exact: true })).toBeVisible();
+  await row.getByRole('button', { name: 'Open from notification' }).click();
+
+  // No reload: the app shows the alarm's page.
+  await expect(topBarTitle(page, texts.alarmTitle)).toBeVisible();
+  await expect(portalFrame(page).locator('#alarm-id')).toHaveText(/^[0-9a-f-]{36}$/);
+  const { relayDevices } = await standIn.state();
+  expect(relayDevices.find((device) => device.deviceId === deviceId)?.initialMessagePending).toBe(
+    false,
+  );
+  await consolePage.close();
+});
+
 test.describe('with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
 

@@ -99,6 +99,7 @@ export class StandIn {
     await this.send('POST', '/__console/push', body);
   }
 
+  /** Stores the message for the next start of the app, as a notification that opens a closed app. */
   async openFromNotification(body: Record<string, string>): Promise<void> {
     await this.send('POST', '/__console/open-from-notification', body);
   }

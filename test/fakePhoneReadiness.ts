@@ -16,6 +16,7 @@ export class FakePhoneReadiness implements PhoneReadiness {
   private held: { resolve: (facts: PhoneFacts) => void; reject: (error: Error) => void }[] | null =
     null;
   private openFails = false;
+  private readonly changeListeners = new Set<() => void>();
 
   set(change: Partial<PhoneFacts>): void {
     this.facts = { ...this.facts, ...change };
@@ -32,6 +33,20 @@ export class FakePhoneReadiness implements PhoneReadiness {
 
   fail(): void {
     this.held?.shift()?.reject(new Error('facts unreadable'));
+  }
+
+  /** The platform says a fact changed, as the browser's permission change event does. */
+  change(): void {
+    for (const listener of this.changeListeners) listener();
+  }
+
+  get changeListenerCount(): number {
+    return this.changeListeners.size;
+  }
+
+  onFactsChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   failOpening(): void {

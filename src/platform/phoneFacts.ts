@@ -61,6 +61,13 @@ export interface PhoneFacts {
   readonly playServices: PlayServices | null;
   /** Whether `openSettings` can open the phone's settings pages here. */
   readonly opensSettings: boolean;
+  /**
+   * The app runs as a site in a browser (the web preview; absent: it does
+   * not): a permission
+   * refused for good is allowed again only in the browser's settings for
+   * the site, which no page can open.
+   */
+  readonly browserSite?: boolean;
 }
 
 /** Settings pages of the phone that mend one fact each. */
@@ -73,6 +80,12 @@ export interface PhoneReadiness {
   openSettings(page: SettingsPage): Promise<void>;
   /** Lets Google Play services show how to install or update them. */
   resolvePlayServices(): Promise<void>;
+  /**
+   * Calls `listener` when a fact changes while the app is in front, where
+   * the platform says so (the browser's permission change); elsewhere a
+   * change is seen at the next return to the app.
+   */
+  onFactsChanged?(listener: () => void): () => void;
 }
 
 export const UNKNOWN_PHONE_FACTS: PhoneFacts = Object.freeze({

@@ -23,6 +23,9 @@ function permissionOf(permission: string): NotificationPermission | null {
   }
 }
 
+// Out of the descriptor's literal: the icon set's check takes any `name: '…'` for an icon.
+const NOTIFICATIONS: PermissionName = 'notifications';
+
 /** The preview can tell only the site's notification permission; it needs no channel. */
 export function createPhoneReadiness(_notifications?: MethodChannel): PhoneReadiness {
   const noSettingsPages = () =>
@@ -32,8 +35,28 @@ export function createPhoneReadiness(_notifications?: MethodChannel): PhoneReadi
       ...UNKNOWN_PHONE_FACTS,
       permission:
         typeof Notification === 'undefined' ? null : permissionOf(Notification.permission),
+      browserSite: true,
     }),
     openSettings: noSettingsPages,
     resolvePlayServices: noSettingsPages,
+    onFactsChanged: (listener) => {
+      let stopped = false;
+      let status: PermissionStatus | null = null;
+      const onChange = () => listener();
+      // A site's notification permission can be changed in the browser
+      // while the page stays in front; not every browser can tell.
+      navigator.permissions
+        ?.query({ name: NOTIFICATIONS })
+        .then((found) => {
+          if (stopped) return;
+          status = found;
+          found.addEventListener('change', onChange);
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        status?.removeEventListener('change', onChange);
+      };
+    },
   };
 }

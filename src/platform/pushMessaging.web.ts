@@ -100,6 +100,10 @@ export function createPushMessagingClient(): PushMessagingClient {
       setToken(event.token);
       return;
     }
+    if (event.type === 'opened') {
+      opened.notify(asPushMessage(event.message));
+      return;
+    }
     const message = event.message;
     if (document.visibilityState !== 'visible') {
       if (message.notification === undefined && backgroundHandler !== null) {

@@ -44,9 +44,12 @@ export interface RelayMessage {
 /**
  * One event of the stream. A `token` event comes first on every connection,
  * so a browser that missed a renewal while disconnected still learns of it.
+ * `opened` is a notification of `message` opened while the app runs, as
+ * FCM's opened message reaches an app in the background.
  */
 export type RelayEvent =
   | { readonly type: 'message'; readonly message: RelayMessage }
+  | { readonly type: 'opened'; readonly message: RelayMessage }
   | { readonly type: 'token'; readonly token: string };
 
 export interface RelayInitialMessageResponse {

@@ -9,7 +9,7 @@ import type { WebViewController } from '../platform/webView';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { Spacing } from '../ui/layout';
-import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
+import { TopBar } from '../ui/TopBar';
 import { touchTargets } from '../ui/touchTargets';
 import { useMounted } from '../ui/useMounted';
 
@@ -65,9 +65,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={growingTopBar} testID="portal.topBar">
-        <TopBarBack onPress={onBack} testID="portal.back" />
-        <TopBarTitle title={title} />
+      <TopBar title={title} onBack={onBack} backTestID="portal.back" testID="portal.topBar">
         <ActionTooltip title="Oppdater">
           <Appbar.Action
             style={touchTargets.iconButton}
@@ -86,7 +84,7 @@ export function OrvikPortal({ alarmId, onBack, addresses }: OrvikPortalProps) {
             onPress={() => void openBrowser()}
           />
         </ActionTooltip>
-      </Appbar.Header>
+      </TopBar>
       <View style={styles.body}>
         <WebView
           ref={controller}

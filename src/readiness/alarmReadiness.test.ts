@@ -231,6 +231,17 @@ describe('AlarmReadiness', () => {
     expect(w.phone.reads).toBe(reads + 1);
   });
 
+  it('reads again when the platform says a fact changed, with the app in front', async () => {
+    const w = watched();
+    await w.start();
+    w.phone.set({ permission: 'blocked' });
+    expect(w.lines()).toEqual([]);
+
+    w.phone.change();
+    await settle();
+    expect(w.lines()).toEqual(['permission']);
+  });
+
   it('stops watching when stopped', async () => {
     const session = new FakeSession({ signedIn: true });
     const w = watched({ session });
@@ -238,5 +249,6 @@ describe('AlarmReadiness', () => {
     stop();
     expect(w.lifecycle.observers).toBe(0);
     expect(session.listenerCount).toBe(0);
+    expect(w.phone.changeListenerCount).toBe(0);
   });
 });

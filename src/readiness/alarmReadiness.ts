@@ -60,8 +60,8 @@ const sameLines = (a: readonly ProblemLine[], b: readonly ProblemLine[]) =>
 /**
  * Keeps the answer to "can an alarm reach this person now?" up to date: the
  * phone's facts are read at start, at every return to the app (which is how
- * a person comes back from Android's settings), after the session changes
- * and when a screen asks; the session's own facts are taken as it announces
+ * a person comes back from Android's settings), when the platform says a
+ * fact changed, after the session changes and when a screen asks; the session's own facts are taken as it announces
  * them. A registration the server did not accept is tried again on return
  * to the app, at most once a minute. Lives as long as the app.
  */
@@ -101,6 +101,7 @@ export class AlarmReadiness implements ReadinessView {
   start(): Unsubscribe {
     const stopLifecycle = this.lifecycle.onResumed(() => this.onResumed());
     const stopSession = this.session?.subscribe(() => this.onSessionChanged()) ?? (() => undefined);
+    const stopPhone = this.phone.onFactsChanged?.(() => void this.refresh()) ?? (() => undefined);
     this.lastSessionSeen = this.sessionFacts();
     // How long ago it ended is not known: it counts from now.
     if (this.session?.registration != null) this.lastAttemptAt = this.monotonicNow();
@@ -108,6 +109,7 @@ export class AlarmReadiness implements ReadinessView {
     return () => {
       stopLifecycle();
       stopSession();
+      stopPhone();
     };
   }
 

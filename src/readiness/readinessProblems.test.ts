@@ -309,6 +309,8 @@ describe('problemLines', () => {
       facts({}, { alarmChannelSilent: true }),
       facts({}, { alarmChannelImportance: ChannelImportance.default }),
       facts({ registration: 'unreachable' }),
+      facts({}, { permission: 'blocked', opensSettings: false, browserSite: true }),
+      facts({}, { permission: 'askable', opensSettings: false, browserSite: true }),
     ].flatMap((input) => problemLines(input).map((line) => line.text));
     expect(everything).toEqual([
       'Denne telefonen kan ikke registreres for alarmer.',
@@ -324,15 +326,19 @@ describe('problemLines', () => {
       'Alarmvarsler er satt til lydløs.',
       'Alarmvarsler dukker ikke opp på skjermen.',
       'TOL Orvik kan ikke nås nå. Registreringen prøves igjen.',
+      // Blocked in a browser: only its site settings allow them again.
+      'Varsler er ikke tillatt. Du får ingen alarmer. Tillat varsler for denne siden i nettleserens innstillinger.',
+      // Still askable: the line's button asks.
+      'Varsler er ikke tillatt. Du får ingen alarmer.',
     ]);
   });
 });
 
 describe('confirmationLine', () => {
   it.each([
-    [new Date(2026, 11, 20, 14, 3), 'Sist bekreftet av serveren: 20.12.2026 kl. 14.03'],
-    [new Date(2027, 0, 5, 0, 0), 'Sist bekreftet av serveren: 05.01.2027 kl. 00.00'],
-    [new Date(2026, 9, 31, 23, 59, 59), 'Sist bekreftet av serveren: 31.10.2026 kl. 23.59'],
+    [new Date(2026, 11, 20, 14, 3), 'Sist bekreftet av serveren: 20.12.2026 kl.\u00a014.03'],
+    [new Date(2027, 0, 5, 0, 0), 'Sist bekreftet av serveren: 05.01.2027 kl.\u00a000.00'],
+    [new Date(2026, 9, 31, 23, 59, 59), 'Sist bekreftet av serveren: 31.10.2026 kl.\u00a023.59'],
   ])('writes %s in local time', (at, expected) => {
     expect(confirmationLine(at.getTime())).toBe(expected);
   });

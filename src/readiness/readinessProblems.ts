@@ -169,7 +169,10 @@ export function problemLines({ session, registration, phone }: ReadinessFacts): 
   if (permissionRefused) {
     lines.push({
       id: 'permission',
-      text: 'Varsler er ikke tillatt. Du får ingen alarmer.',
+      text:
+        phone.permission === 'blocked' && phone.browserSite === true
+          ? 'Varsler er ikke tillatt. Du får ingen alarmer. Tillat varsler for denne siden i nettleserens innstillinger.'
+          : 'Varsler er ikke tillatt. Du får ingen alarmer.',
       button:
         phone.permission === 'askable'
           ? { label: 'Tillat alarmvarsler', action: { kind: 'requestPermission' } }
@@ -213,8 +216,12 @@ export function problemLines({ session, registration, phone }: ReadinessFacts): 
   return lines.filter((line): line is ProblemLine => line !== null);
 }
 
-/** "Sist bekreftet av serveren: 20.12.2026 kl. 14.03", in the phone's local time. */
+/**
+ * "Sist bekreftet av serveren: 20.12.2026 kl. 14.03", in the phone's local
+ * time; "kl." and the time are held together by a no-break space, so that
+ * a narrow screen never breaks the line between them.
+ */
 export function confirmationLine(confirmedAt: number): string {
   const at = new Date(confirmedAt);
-  return `Sist bekreftet av serveren: ${calendarDate(at)} kl. ${clockTime(at)}`;
+  return `Sist bekreftet av serveren: ${calendarDate(at)} kl.\u00a0${clockTime(at)}`;
 }

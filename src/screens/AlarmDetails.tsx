@@ -39,7 +39,7 @@ export function AlarmDetails({
 
   return (
     <View>
-      <SectionCard title="Alarmdetaljer" fullWidth>
+      <SectionCard title="Alarmdetaljer">
         {details.map(([label, value]) => (
           <Text key={label} variant="bodyMedium">
             {`${label}: ${value}`}
@@ -47,11 +47,11 @@ export function AlarmDetails({
         ))}
       </SectionCard>
 
-      <SectionCard title="Alarmbilde" fullWidth>
+      <SectionCard title="Alarmbilde">
         <Text variant="bodyMedium">Alarmbilde er ikke tilgjengelig.</Text>
       </SectionCard>
 
-      <SectionCard title="Livekamera" fullWidth>
+      <SectionCard title="Livekamera">
         <Text variant="bodyMedium">Kameraspesifikk livevisning krever autorisert mobil-API.</Text>
         <PortalButton onPressed={onOpenPortal} testID="alarm.openPortal" />
       </SectionCard>

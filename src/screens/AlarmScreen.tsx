@@ -1,13 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmDetails } from './AlarmDetails';
 import { LocalTestControls } from './LocalTestControls';
 import { useAppServices } from '../ui/AppServices';
 import { layout, Spacing } from '../ui/layout';
-import { TopBarBack, TopBarTitle, growingTopBar } from '../ui/TopBar';
+import { TopBar } from '../ui/TopBar';
 
 interface AlarmScreenProps {
   readonly testMode: boolean;
@@ -34,10 +34,7 @@ export function AlarmScreen({ testMode, countryCode, onBack }: AlarmScreenProps)
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={growingTopBar}>
-        <TopBarBack onPress={onBack} />
-        <TopBarTitle title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} />
-      </Appbar.Header>
+      <TopBar title={testMode ? 'Alarmskjerm · TEST' : 'Alarmskjerm'} onBack={onBack} />
       <ScrollView
         ref={list}
         style={{

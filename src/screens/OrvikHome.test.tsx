@@ -13,14 +13,6 @@ function sizeWindow(width: number, height: number) {
 /** Resizes the window of a rendered home screen, as turning the device does. */
 function setWindow(width: number, height: number) {
   act(() => sizeWindow(width, height));
-  measureBottomBar();
-}
-
-/** Paper's bottom bar ignores touches until it has been laid out once. */
-function measureBottomBar() {
-  const bar = screen.queryByTestId('bottom-navigation-bar');
-  if (bar === null) return;
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } } });
 }
 
 const PORTAL = 'Åpne Min sikkerhet';
@@ -28,10 +20,12 @@ const TAB_LABELS = ['Alarm', 'Kameraer', 'Hendelser', 'Innstillinger'];
 
 function renderHome(props: Partial<Parameters<typeof OrvikHome>[0]> = {}) {
   const onOpenLocalTest = jest.fn();
-  return renderSettled(<OrvikHome onOpenLocalTest={onOpenLocalTest} {...props} />).then((utils) => {
-    measureBottomBar();
-    return { ...utils, onOpenLocalTest };
-  });
+  return renderSettled(<OrvikHome onOpenLocalTest={onOpenLocalTest} {...props} />).then(
+    (utils) => ({
+      ...utils,
+      onOpenLocalTest,
+    }),
+  );
 }
 
 function expectPortrait() {
@@ -45,7 +39,7 @@ function expectLandscape() {
   // Icons only: no labels, no top bar, no bottom bar.
   for (const label of TAB_LABELS) expect(screen.queryByText(label)).toBeNull();
   expect(screen.queryByTestId('home.topBar')).toBeNull();
-  expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+  expect(screen.queryByTestId('home.bottomBar')).toBeNull();
   // Icons only, so the rail keeps to its minimum width and leaves the rest to the content.
   expect(screen.getByTestId('home.rail')).toHaveStyle({ width: 64 });
 }
@@ -185,6 +179,43 @@ describe('OrvikHome settings state', () => {
     fireEvent.press(screen.getByTestId('home.tab.settings'));
     expect(screen.getByText('Tillat alarmvarsler')).toBeOnTheScreen();
     expect(screen.queryByTestId('settings.notificationStatus')).toBeNull();
+  });
+
+  it('drops an answer to a request asked before a turn, and a turn back brings nothing back', async () => {
+    const { action, completions } = heldAction();
+    await renderHome({ onEnableNotifications: action });
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    fireEvent.press(screen.getByTestId('settings.enableNotifications'));
+    setWindow(844, 390);
+    await act(async () => completions[0]?.('Varsler er tillatt.'));
+    expect(screen.queryByTestId('settings.notificationStatus')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('settings.enableNotifications'));
+    await act(async () => completions[1]?.('Varsler ble ikke tillatt.'));
+    expect(screen.getByTestId('settings.notificationStatus')).toHaveTextContent(
+      'Varsler ble ikke tillatt.',
+    );
+    setWindow(390, 844);
+    setWindow(844, 390);
+    expect(screen.queryByTestId('settings.notificationStatus')).toBeNull();
+  });
+
+  it('keeps an open sign-out question and a running re-registration through turns', async () => {
+    const session = new FakeSession({ signedIn: true, statusMessage: 'Innlogget.' });
+    await renderHome({ auth: session });
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    fireEvent.press(screen.getByTestId('session.sync'));
+    fireEvent.press(screen.getByTestId('session.signOut'));
+
+    setWindow(844, 390);
+    expect(screen.getByText('Logge ut?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Venter på serveren')).toBeOnTheScreen();
+    setWindow(390, 844);
+    expect(screen.getByText('Logge ut?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Venter på serveren')).toBeOnTheScreen();
+
+    await act(async () => session.finish('sync', { statusMessage: 'Registrert.' }));
+    expect(screen.queryByLabelText('Venter på serveren')).toBeNull();
   });
 
   it('keeps the shown permission result while the tab stays shown', async () => {

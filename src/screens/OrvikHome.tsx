@@ -1,25 +1,27 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { BottomNavigation, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigationRail, type Destination } from './NavigationRail';
+import { NavigationBar, NavigationRail, type Destination } from './HomeNavigation';
 import { AlarmTabReadiness } from './ReadinessCard';
 import { SectionCard, UnavailableContent } from './sectionCards';
 import { SettingsTab } from './SettingsTab';
 import type { SessionView } from '../auth/sessionView';
-import { tabStopOf, useTabListKeys } from '../platform/tabListKeys';
+import { screenTitleMark } from '../platform/focus';
 import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
 import { useAppServices } from '../ui/AppServices';
 import { layout } from '../ui/layout';
 
 const logo = require('../../assets/images/orvik_logo.png') as number;
+/** The logo stands for the home page's title, which has no text. */
 const logoAccessibility = {
   accessible: true,
   accessibilityRole: 'image',
   accessibilityLabel: 'TOL Orvik',
   accessibilityIgnoresInvertColors: true,
+  ...screenTitleMark,
 } as const;
 
 /** The same outlined icon whether selected or not. */
@@ -57,6 +59,8 @@ const SETTINGS_TAB = 3;
 interface TabActions extends OrvikHomeProps {
   readonly onOpenPortal: () => void;
   readonly onOpenSettingsTab?: () => void;
+  /** The settings tab was opened from the Alarm tab, to sign in: its title takes the focus. */
+  readonly settingsTakesFocus?: boolean;
 }
 
 /** The content of the tab at `selectedIndex`; any index past the first three is settings. */
@@ -84,6 +88,7 @@ export function tabContent(selectedIndex: number, actions: TabActions): ReactEle
           auth={actions.auth}
           readiness={actions.readiness}
           storedSessionUnreadable={actions.storedSessionUnreadable}
+          takesFocus={actions.settingsTakesFocus}
         />
       );
   }
@@ -100,6 +105,13 @@ export function OrvikHome({
   const { navigator } = useAppServices();
   const { width, height } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The button that sent the person to the settings tab has gone with the
+  // Alarm tab; the focus goes to where they were sent.
+  const [settingsTakesFocus, setSettingsTakesFocus] = useState(false);
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setSettingsTakesFocus(false);
+  };
 
   // Every press opens a page of its own; nothing waits for it to close.
   const openPortal = useCallback(() => {
@@ -107,134 +119,90 @@ export function OrvikHome({
   }, [navigator]);
 
   const landscape = width > height;
-  const content = (
-    // The key makes a layout switch start the tab's own state afresh.
-    <ContentArea key={landscape ? 'landscape' : 'portrait'}>
-      {tabContent(selectedIndex, {
-        onOpenPortal: openPortal,
-        onOpenSettingsTab: () => setSelectedIndex(SETTINGS_TAB),
-        onOpenLocalTest,
-        onEnableNotifications,
-        auth,
-        readiness,
-        storedSessionUnreadable,
-      })}
-    </ContentArea>
-  );
-
-  return landscape ? (
-    <LandscapeLayout selectedIndex={selectedIndex} onSelect={setSelectedIndex}>
-      {content}
-    </LandscapeLayout>
-  ) : (
-    <PortraitLayout selectedIndex={selectedIndex} onSelect={setSelectedIndex}>
-      {content}
-    </PortraitLayout>
-  );
-}
-
-interface LayoutProps {
-  readonly selectedIndex: number;
-  readonly onSelect: (index: number) => void;
-  readonly children: ReactNode;
-}
-
-function PortraitLayout({ selectedIndex, onSelect, children }: LayoutProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const bar = useRef<View>(null);
-  useTabListKeys(bar);
-  return (
-    <View
-      testID="home.portrait"
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-    >
-      {/* Paper's centred bar keeps room for actions this bar never has; the logo takes the whole title area. */}
-      <View
-        role="banner"
-        testID="home.topBar"
-        style={[
-          styles.appbar,
-          { paddingTop: insets.top, backgroundColor: theme.colors.primaryContainer },
-        ]}
-      >
-        <Image
-          source={logo}
-          resizeMode="contain"
-          style={styles.appbarLogo}
-          {...logoAccessibility}
-        />
-      </View>
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        {children}
-      </View>
-      <View ref={bar}>
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedIndex, routes: [...destinations] }}
-          onTabPress={({ route }) => onSelect(destinations.indexOf(route))}
-          labeled
-          // The labels share a quarter of the width each; larger, "Innstillinger" would not fit.
-          labelMaxFontSizeMultiplier={1.2}
-          shifting={false}
-          renderTouchable={({ key, route, children: item, ...touchable }) => {
-            const selected = route === destinations[selectedIndex];
-            return (
-              // Paper's item holds its label twice (for its animation) and
-              // names no selection on the web: both are said here.
-              <TouchableRipple
-                key={key}
-                {...touchable}
-                aria-label={route.title}
-                aria-selected={selected}
-                tabIndex={tabStopOf(selected)}
-              >
-                {/* Paper lays a labelled item out 80 high; this bar is 70, so the item is pulled in evenly. */}
-                <View style={styles.barItem}>{item}</View>
-              </TouchableRipple>
-            );
-          }}
-        />
-      </View>
-    </View>
-  );
-}
 
-function LandscapeLayout({ selectedIndex, onSelect, children }: LayoutProps) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  // One tree for both layouts, the content in the same place in it: a turn
+  // of the phone keeps what the person was doing there (an open dialog, a
+  // running sign-in, the focus). Only the bars around it change.
   return (
     <View
-      testID="home.landscape"
+      testID={landscape ? 'home.landscape' : 'home.portrait'}
       style={[
         styles.page,
-        styles.row,
-        {
-          backgroundColor: theme.colors.background,
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
+        { backgroundColor: theme.colors.background },
+        landscape && [
+          styles.row,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ],
       ]}
     >
-      <NavigationRail
-        destinations={destinations}
-        logo={logo}
-        logoLabel={logoAccessibility.accessibilityLabel}
-        selectedIndex={selectedIndex}
-        onSelect={onSelect}
-      />
-      <Divider style={styles.verticalDivider} />
-      <View style={styles.body}>{children}</View>
+      {landscape ? (
+        <NavigationRail
+          destinations={destinations}
+          logo={logo}
+          logoLabel={logoAccessibility.accessibilityLabel}
+          selectedIndex={selectedIndex}
+          onSelect={select}
+        />
+      ) : (
+        <LogoBar topInset={insets.top} />
+      )}
+      {landscape ? <Divider style={styles.verticalDivider} /> : null}
+      <View
+        style={[
+          styles.body,
+          !landscape && { paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <ScrollView style={styles.body} contentContainerStyle={layout.column}>
+          {tabContent(selectedIndex, {
+            onOpenPortal: openPortal,
+            onOpenSettingsTab: () => {
+              setSelectedIndex(SETTINGS_TAB);
+              setSettingsTakesFocus(true);
+            },
+            settingsTakesFocus,
+            onOpenLocalTest,
+            onEnableNotifications,
+            auth,
+            readiness,
+            storedSessionUnreadable,
+          })}
+        </ScrollView>
+      </View>
+      {landscape ? null : (
+        <NavigationBar
+          destinations={destinations}
+          selectedIndex={selectedIndex}
+          onSelect={select}
+          bottomInset={insets.bottom}
+        />
+      )}
     </View>
   );
 }
 
-function ContentArea({ children }: { children: ReactNode }) {
+/** The portrait layout's top bar: the logo, and no title text. */
+function LogoBar({ topInset }: { topInset: number }) {
+  const theme = useTheme();
   return (
-    <ScrollView style={styles.body} contentContainerStyle={layout.column}>
-      {children}
-    </ScrollView>
+    // Paper's centred bar keeps room for actions this bar never has; the logo takes the whole title area.
+    <View
+      role="banner"
+      testID="home.topBar"
+      style={[
+        styles.appbar,
+        { paddingTop: topInset, backgroundColor: theme.colors.primaryContainer },
+      ]}
+    >
+      <Image source={logo} resizeMode="contain" style={styles.appbarLogo} {...logoAccessibility} />
+    </View>
   );
 }
 
@@ -249,7 +217,7 @@ function AlarmTab({
   'onOpenPortal' | 'onOpenLocalTest' | 'onEnableNotifications' | 'readiness' | 'onOpenSettingsTab'
 >) {
   return (
-    <View>
+    <View style={layout.cards}>
       {readiness ? (
         <AlarmTabReadiness
           readiness={readiness}
@@ -284,7 +252,7 @@ function AlarmTab({
 
 function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Kameraer" fullWidth>
+    <SectionCard title="Kameraer">
       <UnavailableContent
         icon="video-outline"
         description="Se kameraoversikt og livevideo i Min sikkerhet."
@@ -296,7 +264,7 @@ function CamerasTab({ onOpenPortal }: { onOpenPortal: () => void }) {
 
 function EventsTab({ onOpenPortal }: { onOpenPortal: () => void }) {
   return (
-    <SectionCard title="Hendelser og alarmer" fullWidth>
+    <SectionCard title="Hendelser og alarmer">
       <UnavailableContent
         icon="bell-outline"
         description="Se dine faktiske hendelser og alarmer i Min sikkerhet."
@@ -317,6 +285,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appbarLogo: { width: '100%', height: 148 },
-  barItem: { marginTop: -3, marginBottom: -7 },
   verticalDivider: { width: 1, height: 'auto', alignSelf: 'stretch' },
 });

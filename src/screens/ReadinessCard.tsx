@@ -50,7 +50,7 @@ export function AlarmTabReadiness({
   return (
     <View accessibilityLiveRegion="polite" aria-atomic testID="readiness.alarmTab">
       {problems.length > 0 ? (
-        <SectionCard title={TITLE} fullWidth>
+        <SectionCard title={TITLE}>
           <Lines
             key={keyOf(problems)}
             problems={problems}

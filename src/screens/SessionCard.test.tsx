@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionCard } from './SessionCard';
 import { FakeSession } from '../../test/screensFakeSession';
 import { renderScreen } from '../../test/services';
+import { ModalBackground } from '../ui/ModalBackground';
 
 const SIGN_IN = 'Logg inn og registrer denne telefonen';
 const SYNC = 'Oppdater enhetsregistrering';
@@ -156,6 +157,24 @@ describe('SessionCard', () => {
     confirmSignOut();
     expect(screen.queryByText('Logge ut?')).toBeNull();
     expect(session.started).toEqual(['signOut']);
+  });
+
+  it('hides everything behind the sign-out question from TalkBack while it is open', () => {
+    renderScreen(
+      <ModalBackground>
+        <SessionCard session={new FakeSession({ signedIn: true, statusMessage: 'Innlogget.' })} />
+      </ModalBackground>,
+    );
+    fireEvent.press(screen.getByTestId('session.signOut'));
+
+    // Queries find only what assistive technology can reach.
+    expect(screen.getByRole('button', { name: 'Avbryt' })).toBeOnTheScreen();
+    expect(screen.getByText('Logge ut?')).toBeOnTheScreen();
+    expect(screen.queryByText('Innlogget.')).toBeNull();
+    expect(screen.getByText('Innlogget.', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Avbryt' }));
+    expect(screen.getByText('Innlogget.')).toBeOnTheScreen();
   });
 
   it.each<

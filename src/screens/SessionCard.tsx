@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type Text as NativeText } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { SessionView } from '../auth/sessionView';
 import { onEscapeKey } from '../platform/escapeKey';
-import { takeFocus } from '../platform/focus';
+import { holdFocus, moveFocus, takeFocus } from '../platform/focus';
 import { AppButton } from '../ui/AppButton';
+import { HostText } from '../ui/HostText';
+import { useCoveredBackground } from '../ui/ModalBackground';
 import { useMounted } from '../ui/useMounted';
 
 /** The session's status line and the operations that fit its state. */
@@ -17,6 +19,17 @@ export function SessionCard({ session }: { session: SessionView }) {
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
   // Re-registration leaves the session idle, so the card counts its own.
   const [syncsRunning, setSyncsRunning] = useState(0);
+
+  // A sign-in or sign-out swaps the buttons, and the one that had the focus
+  // goes: the focus moves to the status line, which tells what happened.
+  const card = useRef<View>(null);
+  const status = useRef<NativeText>(null);
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (wasSignedIn.current === signedIn) return;
+    wasSignedIn.current = signedIn;
+    moveFocus(status.current, card.current);
+  }, [signedIn]);
 
   const sync = () => {
     setSyncsRunning((running) => running + 1);
@@ -33,10 +46,15 @@ export function SessionCard({ session }: { session: SessionView }) {
   // The session operations report only through statusMessage, which keeps
   // its last text until they end; nothing here waits for their outcome.
   return (
-    <View style={styles.column}>
-      <Text variant="bodyMedium" accessibilityLiveRegion="polite" testID="session.status">
+    <View ref={card} style={styles.column}>
+      <HostText
+        ref={status}
+        variant="bodyMedium"
+        accessibilityLiveRegion="polite"
+        testID="session.status"
+      >
         {statusMessage}
-      </Text>
+      </HostText>
       {busy || syncsRunning > 0 ? (
         <ActivityIndicator accessibilityLabel="Venter på serveren" testID="session.waiting" />
       ) : null}
@@ -86,10 +104,19 @@ function SignOutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfir
     giveFocusBack.current = title === null ? null : takeFocus(title);
   }, []);
   useEffect(() => onEscapeKey(onCancel), [onCancel]);
+  // Nothing behind the dialog is reached while it is open, by Tab or by a
+  // screen reader; its own buttons go round.
+  useCoveredBackground();
+  const release = useRef<(() => void) | null>(null);
+  const holdTab = useCallback((dialog: View | null) => {
+    release.current?.();
+    release.current = dialog === null ? null : holdFocus(dialog);
+  }, []);
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} testID="session.signOutDialog">
         <View
+          ref={holdTab}
           role="alertdialog"
           aria-modal
           aria-labelledby="session-sign-out-title"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SettingsReadiness } from './ReadinessCard';
@@ -8,6 +8,7 @@ import { SessionCard } from './SessionCard';
 import type { SessionView } from '../auth/sessionView';
 import type { ReadinessView } from '../readiness/alarmReadiness';
 import { AppButton } from '../ui/AppButton';
+import { layout } from '../ui/layout';
 import { StatusLine } from '../ui/StatusLine';
 import { useMounted } from '../ui/useMounted';
 
@@ -19,6 +20,8 @@ interface SettingsTabProps {
   readonly readiness?: ReadinessView | null;
   /** There is no session because the stored one could not be read. */
   readonly storedSessionUnreadable?: boolean;
+  /** The person was sent here to sign in: the focus goes to the tab's first title. */
+  readonly takesFocus?: boolean;
 }
 
 /** The fourth home tab: the sign-in session, notification permission, portal settings. */
@@ -28,21 +31,28 @@ export function SettingsTab({
   auth,
   readiness,
   storedSessionUnreadable = false,
+  takesFocus = false,
 }: SettingsTabProps) {
   const isMounted = useMounted();
-  const [notificationStatus, setNotificationStatus] = useState<string | null>(null);
+  const turns = useLayoutTurns();
+  // The result belongs to the layout it was asked in: a turn of the phone
+  // discards it, and an answer to a request from before the turn too, as
+  // if the tab had been shown afresh. The rest of the tab stays as it is.
+  const [result, setResult] = useState<{ status: string; turns: number } | null>(null);
+  const notificationStatus = result?.turns === turns ? result.status : null;
 
   // Overlapping requests are allowed on purpose: every press asks again, and
   // the request that completes last decides the text.
   const enableNotifications = async () => {
     if (!onEnableNotifications) return;
+    const askedIn = turns;
     const status = await onEnableNotifications();
-    if (isMounted()) setNotificationStatus(status);
+    if (isMounted()) setResult({ status, turns: askedIn });
   };
 
   return (
-    <View>
-      <SectionCard title="Mobil enhet">
+    <View style={layout.cards}>
+      <SectionCard title="Mobil enhet" takesFocus={takesFocus}>
         {auth ? (
           <SessionCard session={auth} />
         ) : (
@@ -77,4 +87,13 @@ export function SettingsTab({
       </SectionCard>
     </View>
   );
+}
+
+/** Counts the switches between the portrait and the landscape layout while the tab is shown. */
+function useLayoutTurns(): number {
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const [seen, setSeen] = useState({ landscape, turns: 0 });
+  if (seen.landscape !== landscape) setSeen({ landscape, turns: seen.turns + 1 });
+  return seen.landscape === landscape ? seen.turns : seen.turns + 1;
 }

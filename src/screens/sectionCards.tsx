@@ -1,30 +1,38 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type Text as NativeText } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { moveFocus } from '../platform/focus';
 import { AppButton } from '../ui/AppButton';
-import { layout, Spacing } from '../ui/layout';
+import { HostText } from '../ui/HostText';
+import { Spacing } from '../ui/layout';
 
 /**
  * A raised card with a title above its content; consecutive cards keep a
- * gap. Centred and as wide as its content, unless it takes the full width.
+ * gap. As wide as the column it stands in (`layout.cards` makes a tab's
+ * cards share the width of the widest). The title is a heading, which a
+ * screen reader can jump between; with `takesFocus` it takes the focus
+ * when the card appears.
  */
 export function SectionCard({
   title,
   children,
-  fullWidth = false,
+  takesFocus = false,
 }: {
   title: string;
   children: ReactNode;
-  fullWidth?: boolean;
+  takesFocus?: boolean;
 }) {
-  const theme = useTheme();
+  const heading = useRef<NativeText>(null);
+  useEffect(() => {
+    if (takesFocus) moveFocus(heading.current);
+  }, [takesFocus]);
   return (
-    <Card mode="elevated" style={[styles.card, !fullWidth && layout.centred]}>
+    <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.column}>
-        <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+        <HostText ref={heading} variant="titleMedium" role="heading" aria-level={2}>
           {title}
-        </Text>
+        </HostText>
         {children}
       </Card.Content>
     </Card>

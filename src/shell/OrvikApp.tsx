@@ -11,9 +11,11 @@ import { quietAnimatedFallback } from '../platform/animatedFallback';
 import { DecorativeIcon } from '../platform/decorativeIcon';
 import { onEscapeKey } from '../platform/escapeKey';
 import type { ExternalBrowser } from '../platform/externalBrowser';
+import { installFocusRing } from '../platform/focusRing';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppNavigator, pageIdOf, type ContainedNavigator } from '../platform/navigator';
 import type { NotificationsChannel } from '../platform/notificationsChannel';
+import { useReducedMotion } from '../platform/reducedMotion';
 import type { Scheduler } from '../platform/scheduler';
 import { onSystemBack } from '../platform/systemBack';
 import { orvikTheme, pageBackground } from '../platform/theme';
@@ -26,6 +28,7 @@ import { AlarmScreen } from '../screens/AlarmScreen';
 import { InAppNotices, noticeKeyOf } from '../screens/InAppNotices';
 import { OrvikHome } from '../screens/OrvikHome';
 import { AppServicesProvider, type AppServices } from '../ui/AppServices';
+import { ModalBackground } from '../ui/ModalBackground';
 import type { AlarmScreenPageParams, AppRoutes, PortalPageParams } from '../ui/routes';
 
 /** The push service as the root sees it. */
@@ -85,8 +88,12 @@ const navigationTheme: Theme = {
 };
 
 const paperSettings = { icon: DecorativeIcon };
+// Paper times its fades by this scale; its ripple has a switch of its own.
+const stillTheme = { ...orvikTheme, animation: { ...orvikTheme.animation, scale: 0 } };
+const stillSettings = { ...paperSettings, rippleEffectEnabled: false };
 
 quietAnimatedFallback();
+installFocusRing();
 
 /** The root of the screen tree: app-wide settings, the page stack and launch targets. */
 export function OrvikApp({
@@ -132,6 +139,8 @@ export function OrvikApp({
       stopEscape();
     };
   }, [container]);
+
+  const reducedMotion = useReducedMotion();
 
   const services = useMemo<AppServices>(
     () => ({
@@ -183,51 +192,57 @@ export function OrvikApp({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={orvikTheme} settings={paperSettings}>
+      <PaperProvider
+        theme={reducedMotion ? stillTheme : orvikTheme}
+        settings={reducedMotion ? stillSettings : paperSettings}
+      >
         <AppServicesProvider services={services}>
-          <NavigationContainer
-            ref={container}
-            onReady={() => controller.navigatorReady()}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="Home"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: pageBackground },
-              }}
+          <ModalBackground>
+            <NavigationContainer
+              ref={container}
+              onReady={() => controller.navigatorReady()}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen name="Home" options={{ title: APP_TITLE }}>
-                {() => (
-                  <OrvikHome
-                    onOpenLocalTest={controller.openLocalTest}
-                    onEnableNotifications={enableNotifications}
-                    auth={auth}
-                    readiness={readiness}
-                    storedSessionUnreadable={storedSessionUnreadable}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="Portal" getId={pageIdOf}>
-                {({ route, navigation }) => (
-                  <OrvikPortal
-                    addresses={platform.portal}
-                    alarmId={route.params.alarmId}
-                    onBack={() => navigation.goBack()}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="AlarmScreen" getId={pageIdOf}>
-                {({ route, navigation }) => (
-                  <AlarmScreen
-                    testMode={route.params.testMode}
-                    onBack={() => navigation.goBack()}
-                  />
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName="Home"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: pageBackground },
+                }}
+              >
+                <Stack.Screen name="Home" options={{ title: APP_TITLE }}>
+                  {() => (
+                    <OrvikHome
+                      onOpenLocalTest={controller.openLocalTest}
+                      onEnableNotifications={enableNotifications}
+                      auth={auth}
+                      readiness={readiness}
+                      storedSessionUnreadable={storedSessionUnreadable}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="Portal" getId={pageIdOf}>
+                  {({ route, navigation }) => (
+                    <OrvikPortal
+                      addresses={platform.portal}
+                      alarmId={route.params.alarmId}
+                      onBack={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="AlarmScreen" getId={pageIdOf}>
+                  {({ route, navigation }) => (
+                    <AlarmScreen
+                      testMode={route.params.testMode}
+                      onBack={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ModalBackground>
+          {/* Outside the dialog's inert background: an alarm must stay reachable. */}
           <InAppNotices notices={unshown} onOpen={openNotice} onClose={closeNotice} />
         </AppServicesProvider>
       </PaperProvider>

@@ -146,10 +146,6 @@ describe('start-up', () => {
     expect(props.storedSessionUnreadable).toBe(true);
     render(<OrvikApp {...props} />);
     await act(async () => {});
-    // Paper's bottom bar ignores touches until it has been laid out once.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } },
-    });
     fireEvent.press(screen.getByTestId('home.tab.settings'));
     expect(
       screen.getByText('Lagret innlogging kunne ikke leses. Start appen på nytt.'),

@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
     ...touchTargets.withinWidth,
     minWidth: 64,
     borderRadius: 20,
-    // The ripple stays inside the rounded corners.
-    overflow: 'hidden',
   },
-  touchable: { ...touchTargets.button, justifyContent: 'center' },
+  // The ripple stays inside the rounded corners of the touchable itself, so
+  // that nothing around it clips the focus ring drawn outside its edge.
+  touchable: { ...touchTargets.button, justifyContent: 'center', borderRadius: 20 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

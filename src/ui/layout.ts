@@ -20,6 +20,9 @@ export const layout = StyleSheet.create({
     alignSelf: 'center',
     padding: Spacing.inset,
   },
-  /** A piece as wide as its content, centred in the column, never wider than it. */
-  centred: { alignSelf: 'center', maxWidth: '100%' },
+  /**
+   * A tab's cards, centred in the column and as wide as the widest of them
+   * needs, never wider than the column; each card takes that one width.
+   */
+  cards: { alignSelf: 'center', alignItems: 'stretch', maxWidth: '100%' },
 });

@@ -7,8 +7,9 @@ import type {
 } from './notificationsBridge';
 import { clockTime } from '../../lib/localClock';
 
-const HOST_ID = 'orvik-bridge-banners';
-const TRAY_ID = 'orvik-bridge-tray';
+const STRIP_ID = 'orvik-bridge-notices';
+const BANNERS_TESTID = 'bridge.banners';
+const TRAY_TESTID = 'bridge.tray';
 
 /** How long a notice stays over the app before it moves to the tray, as a heads-up does. */
 const HEADS_UP_MS = 5_000;
@@ -24,35 +25,66 @@ const PALETTE: Record<NoticeKind, { background: string; text: string; accent: st
 // Paper's text face on the web, so the notices read as part of the app.
 const APP_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
-/** The page's one element with `id`, made and placed on first use. */
-function placed(
-  doc: Document,
-  id: string,
-  testId: string,
-  style: Partial<CSSStyleDeclaration>,
-): HTMLElement {
-  const existing = doc.getElementById(id);
+/**
+ * The strip above the app, like the phone's status bar pulled down: the
+ * notices that have just come in, shown whole, and under them the tray of
+ * those waiting, made small; newest first in each, as on a phone's shade.
+ * One below the other, nothing over anything: a notice never covers
+ * another's buttons or the app's. In landscape the strip stands at the
+ * right instead: above the app it would take height that the rail needs.
+ * The page is moved aside by the strip's size; when the notices need more
+ * room than the strip has, it scrolls, with its scroll bar showing.
+ */
+function strip(doc: Document): HTMLElement {
+  const existing = doc.getElementById(STRIP_ID);
   if (existing !== null) return existing;
   const element = doc.createElement('div');
-  element.id = id;
-  element.setAttribute('data-testid', testId);
-  Object.assign(element.style, { ...style, fontFamily: APP_FONT });
+  element.id = STRIP_ID;
+  element.setAttribute('data-testid', 'bridge.notices');
+  Object.assign(element.style, {
+    position: 'fixed',
+    top: '0',
+    right: '0',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    overflowY: 'auto',
+    background: '#2D3135',
+    zIndex: '2147483646',
+    fontFamily: APP_FONT,
+  } satisfies Partial<CSSStyleDeclaration>);
   doc.body.appendChild(element);
+  layOutStrip(doc, element);
+  rememberWhereFocusCameFrom(doc, element);
   return element;
 }
 
-function host(doc: Document): HTMLElement {
-  return placed(doc, HOST_ID, 'bridge.banners', {
-    position: 'fixed',
-    top: '8px',
-    left: '50%',
-    transform: 'translateX(-50%)',
-    width: 'min(560px, calc(100vw - 16px))',
+/** The strip's part for notices just in (`bridge.banners`) or waiting (`bridge.tray`), made on first use. */
+function part(doc: Document, testId: typeof BANNERS_TESTID | typeof TRAY_TESTID): HTMLElement {
+  const holder = strip(doc);
+  const existing = holder.querySelector<HTMLElement>(`:scope > [data-testid="${testId}"]`);
+  if (existing !== null) return existing;
+  const element = doc.createElement('div');
+  element.setAttribute('data-testid', testId);
+  Object.assign(element.style, {
     display: 'flex',
     flexDirection: 'column',
-    gap: '8px',
-    zIndex: '2147483647',
-  });
+    gap: testId === BANNERS_TESTID ? '8px' : '4px',
+    // Room for the focus ring, which the scrolling strip would cut.
+    padding: '8px',
+  } satisfies Partial<CSSStyleDeclaration>);
+  if (testId === BANNERS_TESTID) holder.prepend(element);
+  else holder.append(element);
+  return element;
+}
+
+/** Puts `element` into `into` by its arrival, newest first; of two in the same moment, the later. */
+function placeByArrival(into: HTMLElement, element: HTMLElement): void {
+  const arrived = Number(element.dataset.arrived);
+  const older = [...into.children].find(
+    (other) => Number((other as HTMLElement).dataset.arrived) <= arrived,
+  );
+  into.insertBefore(element, older ?? null);
 }
 
 /** The arrival time as the phone's notifications give it, "kl. 14.03". */
@@ -108,6 +140,7 @@ function notice(
   const element = doc.createElement('div');
   element.setAttribute('data-testid', 'bridge.banner');
   element.setAttribute('data-kind', content.kind);
+  element.dataset.arrived = String(arrivedAt.getTime());
   element.setAttribute('role', content.kind === 'alarm' ? 'alert' : 'status');
   Object.assign(element.style, {
     display: 'flex',
@@ -171,41 +204,13 @@ function notice(
   return element;
 }
 
-/**
- * The notices still shown, in a strip above the app like the phone's status
- * bar, one below the other so each shows its whole title. In landscape the
- * strip stands at the right instead: above the app it would take height
- * that the rail needs. The page is moved aside by the strip's size, so
- * nothing of the app lies under it; when the notices need more room than the
- * strip has, it scrolls, with its scroll bar showing.
- */
-function tray(doc: Document): HTMLElement {
-  const existing = doc.getElementById(TRAY_ID);
-  if (existing !== null) return existing;
-  const element = placed(doc, TRAY_ID, 'bridge.tray', {
-    position: 'fixed',
-    top: '0',
-    right: '0',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '4px',
-    padding: '4px 8px',
-    overflowY: 'auto',
-    background: '#2D3135',
-    zIndex: '2147483646',
-  });
-  layOutTray(doc, element);
-  return element;
-}
-
 function landscape(doc: Document): boolean {
   const view = doc.defaultView;
   // As the app decides: wider than high, a square is portrait.
   return view !== null && view.innerWidth > view.innerHeight;
 }
 
-function layOutTray(doc: Document, element: HTMLElement): void {
+function layOutStrip(doc: Document, element: HTMLElement): void {
   const side = landscape(doc);
   Object.assign(element.style, {
     left: side ? 'auto' : '0',
@@ -217,25 +222,26 @@ function layOutTray(doc: Document, element: HTMLElement): void {
 
 const fitted = new WeakSet<Document>();
 
-/** Keeps the app clear of the tray, or gives it the whole page again. */
-function fitPageToTray(doc: Document): void {
-  const element = doc.getElementById(TRAY_ID);
+/** Keeps the app clear of the strip, or gives it the whole page again; drops empty parts. */
+function fitPageToStrip(doc: Document): void {
+  const element = doc.getElementById(STRIP_ID);
   const body = doc.body;
   body.style.removeProperty('padding-top');
   body.style.removeProperty('padding-right');
+  for (const empty of element?.querySelectorAll(':scope > :empty') ?? []) empty.remove();
   if (element === null || element.childElementCount === 0) {
     element?.remove();
     body.style.removeProperty('box-sizing');
     return;
   }
-  layOutTray(doc, element);
+  layOutStrip(doc, element);
   body.style.boxSizing = 'border-box';
   if (landscape(doc)) body.style.paddingRight = `${element.offsetWidth}px`;
   else body.style.paddingTop = `${element.offsetHeight}px`;
   if (!fitted.has(doc)) {
-    // A turn of the phone (a resized window) moves the tray to its new place.
+    // A turn of the phone (a resized window) moves the strip to its new place.
     fitted.add(doc);
-    doc.defaultView?.addEventListener('resize', () => fitPageToTray(doc));
+    doc.defaultView?.addEventListener('resize', () => fitPageToStrip(doc));
   }
 }
 
@@ -274,6 +280,67 @@ function beingRead(element: HTMLElement): boolean {
   return element.matches(':hover') || element.contains(element.ownerDocument.activeElement);
 }
 
+/** Where the focus was before it went into the notices, while it is among them. */
+const focusBefore = new WeakMap<Document, HTMLElement | null>();
+
+function rememberWhereFocusCameFrom(doc: Document, holder: HTMLElement): void {
+  holder.addEventListener('focusin', (event) => {
+    const from = event.relatedTarget;
+    if (from instanceof Node && holder.contains(from)) return;
+    focusBefore.set(doc, from instanceof HTMLElement ? from : null);
+  });
+}
+
+function shown(element: Element): boolean {
+  return (
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    element.closest('[inert]') === null
+  );
+}
+
+/**
+ * The title of the page the app shows, which its screens mark
+ * (`screenTitleMark`); the pages below it in the stack are not drawn.
+ */
+function screenTitle(doc: Document): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>('[data-orvik-screen-title]')].filter(shown).at(-1);
+}
+
+/**
+ * Takes a notice off the page. If the focus was in it, it goes on to the
+ * same button of the next notice (or of the one before, at the end), and
+ * with none left back to where it was before it came to the notices, or
+ * else to the title of the page: never to the page itself, where the next
+ * Escape would reach nothing.
+ */
+function takeAway(doc: Document, element: HTMLElement): void {
+  const active = doc.activeElement;
+  const hadFocus = active !== null && element.contains(active);
+  let next: HTMLElement | null | undefined = null;
+  if (hadFocus) {
+    const notices = [
+      ...(doc
+        .getElementById(STRIP_ID)
+        ?.querySelectorAll<HTMLElement>('[data-testid="bridge.banner"]') ?? []),
+    ];
+    const at = notices.indexOf(element);
+    const neighbour = notices[at + 1] ?? notices[at - 1];
+    const button = active.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+    next = neighbour?.querySelector<HTMLElement>(`[data-testid="${button}"]`);
+  }
+  // On before the notice goes, so that the focus never passes by the page.
+  if (next !== null && next !== undefined) next.focus();
+  element.remove();
+  fitPageToStrip(doc);
+  if (!hadFocus || (next !== null && next !== undefined)) return;
+  const before = focusBefore.get(doc);
+  const back = before !== null && before !== undefined && shown(before) ? before : screenTitle(doc);
+  // A title takes the focus from the app, never from the Tab key.
+  if (back !== undefined && !back.hasAttribute('tabindex')) back.tabIndex = -1;
+  back?.focus();
+}
+
 /** Banners at the top of the page and, where permitted, the browser's own notifications. */
 export function createDomBridgeSurface(): BridgeSurface {
   return {
@@ -285,19 +352,14 @@ export function createDomBridgeSurface(): BridgeSurface {
     showBanner(content, onOpen, onDismiss): ShownNotice {
       const doc = globalThis.document;
       const element = notice(doc, content, new Date(), onOpen, onDismiss);
-      const container = host(doc);
-      container.appendChild(element);
-      const leaveHeadsUp = () => {
-        if (container.childElementCount === 0) container.remove();
-      };
+      placeByArrival(part(doc, BANNERS_TESTID), element);
+      fitPageToStrip(doc);
       const toTray = () => {
         element.removeEventListener('mouseleave', later);
         element.removeEventListener('focusout', later);
-        element.remove();
-        leaveHeadsUp();
         collapse(element);
-        tray(doc).appendChild(element);
-        fitPageToTray(doc);
+        placeByArrival(part(doc, TRAY_TESTID), element);
+        fitPageToStrip(doc);
       };
       // A notice being read stays until the person leaves it, and a few
       // seconds more, as a heads-up notification under a finger does.
@@ -319,9 +381,7 @@ export function createDomBridgeSurface(): BridgeSurface {
       return {
         close() {
           clearTimeout(timer);
-          element.remove();
-          leaveHeadsUp();
-          fitPageToTray(doc);
+          takeAway(doc, element);
         },
       };
     },
