@@ -88,7 +88,8 @@ describe('registration answer, property', () => {
     () => {
       fc.assert(
         fc.property(
-          fc.string({ unit: 'grapheme', minLength: 1 }),
+          // A name of white space alone counts as none; the table covers it.
+          fc.string({ unit: 'grapheme', minLength: 1 }).filter((name) => name.trim() !== ''),
           fc.array(fc.jsonValue(), { maxLength: 30 }),
           fc.boolean(),
           fc.constantFrom(200, 201),
