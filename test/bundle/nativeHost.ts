@@ -6,7 +6,7 @@ import { FabricRecorder, type MountEvent } from './fabricRecorder';
 export type NativeFunction = (...args: readonly unknown[]) => unknown;
 
 /** One native module as the phone has it: what `getConstants()` answers, and its functions. */
-export interface NativeModuleSpec {
+export interface NativeModuleDefinition {
   readonly constants?: Readonly<Record<string, unknown>>;
   /**
    * A module of the old architecture, reached through React Native's interop
@@ -28,7 +28,7 @@ export interface NativeServices {
   reportError(description: string): void;
 }
 
-export type NativeModuleFactory = (services: NativeServices) => NativeModuleSpec;
+export type NativeModuleFactory = (services: NativeServices) => NativeModuleDefinition;
 
 /** The phone's two registries, by the names JavaScript asks for, and what else it runs with. */
 export interface PhoneModules {
@@ -246,15 +246,19 @@ export class NativeHost {
    * The module object JavaScript gets: each function recorded, each answer in
    * its realm. An Expo module is built on the NativeModule it is given.
    */
-  private moduleObject(name: string, spec: NativeModuleSpec, expoModule?: object): object {
+  private moduleObject(
+    name: string,
+    definition: NativeModuleDefinition,
+    expoModule?: object,
+  ): object {
     const module = (expoModule ?? {}) as Record<string, unknown>;
-    const constants = spec.constants ?? {};
+    const constants = definition.constants ?? {};
     // Expo's modules, and old ones through the interop layer, show their constants as properties.
-    if (expoModule !== undefined || spec.legacy === true) {
+    if (expoModule !== undefined || definition.legacy === true) {
       Object.assign(module, this.toBundle(constants));
     }
     if (expoModule === undefined) module.getConstants = () => this.toBundle(constants);
-    for (const [method, fn] of Object.entries(spec.functions ?? {})) {
+    for (const [method, fn] of Object.entries(definition.functions ?? {})) {
       module[method] = (...args: unknown[]) => {
         this.calls.push({ module: name, method, args: args.map(recorded) });
         return this.answer(fn(...args));
@@ -268,7 +272,7 @@ export class NativeHost {
     key: string,
     name: string,
     factories: Readonly<Record<string, NativeModuleFactory>>,
-    make: (spec: NativeModuleSpec) => object,
+    make: (definition: NativeModuleDefinition) => object,
   ): object | null {
     const cached = this.modules.get(key);
     if (cached !== undefined) return cached;
@@ -372,8 +376,8 @@ export class NativeHost {
           get: (_target, name) => {
             if (typeof name !== 'string') return undefined;
             if (name === '__esModule') return false;
-            return this.lookUp(`nativeModuleProxy.${name}`, name, factories, (spec) =>
-              this.moduleObject(name, spec),
+            return this.lookUp(`nativeModuleProxy.${name}`, name, factories, (definition) =>
+              this.moduleObject(name, definition),
             );
           },
           set: () => false,
@@ -438,9 +442,9 @@ export class NativeHost {
         get: (_target, name) => {
           if (typeof name !== 'string') return undefined;
           // Each module is a NativeModule, and so its own event emitter.
-          const module = this.lookUp(`expo.modules.${name}`, name, factories, (spec) => {
-            const made = this.moduleObject(name, spec, new expo.NativeModule());
-            for (const shared of spec.classes ?? []) {
+          const module = this.lookUp(`expo.modules.${name}`, name, factories, (definition) => {
+            const made = this.moduleObject(name, definition, new expo.NativeModule());
+            for (const shared of definition.classes ?? []) {
               Object.defineProperty(made, shared, { value: class extends expo.SharedObject {} });
             }
             return made;

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type {
   NativeFunction,
   NativeModuleFactory,
-  NativeModuleSpec,
+  NativeModuleDefinition,
   PhoneModules,
 } from './nativeHost';
 import { bridgeFunctions } from '../../src/platform/bridgeFunctions';
@@ -277,7 +277,7 @@ function firebaseModules(phone: Phone): Record<string, NativeModuleFactory> {
  * or type the Kotlin function would not take is a rejection, as Expo's
  * argument conversion makes it.
  */
-function notificationsBridge(phone: Phone): NativeModuleSpec {
+function notificationsBridge(phone: Phone): NativeModuleDefinition {
   let launchTarget = phone.launchTarget;
   const answers: Record<keyof typeof bridgeFunctions, () => unknown> = {
     takeLaunchTarget: () => {
