@@ -100,5 +100,14 @@ test.describe('with notifications refused for the site', () => {
     await notice.getByTestId('inAppNotice.close').click();
     await expect(notice).toHaveCount(0);
     await expect(title).toBeFocused();
+
+    // The home page's title is its logo, which is no heading.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home.portrait')).toBeVisible();
+    await standIn.push({ deviceId, type: 'alarm', alarmId });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await notice.getByTestId('inAppNotice.close').click();
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'TOL Orvik' }).first()).toBeFocused();
   });
 });

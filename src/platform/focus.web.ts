@@ -87,3 +87,48 @@ export function holdFocus(dialog: HostInstance | null): () => void {
 export const screenTitleMark: Readonly<Record<string, unknown>> = {
   dataSet: { orvikScreenTitle: 'true' },
 };
+
+/**
+ * Calls `entered` with where the focus came from each time it enters
+ * `holder` from outside; moving among `holder`'s own controls keeps that.
+ * Returns the step that stops listening.
+ */
+export function onFocusEntering(
+  holder: HTMLElement,
+  entered: (from: HTMLElement | null) => void,
+): () => void {
+  const listener = (event: FocusEvent) => {
+    const from = event.relatedTarget;
+    if (from instanceof Node && holder.contains(from)) return;
+    entered(from instanceof HTMLElement ? from : null);
+  };
+  holder.addEventListener('focusin', listener);
+  return () => holder.removeEventListener('focusin', listener);
+}
+
+/** Drawn, and not behind a dialog's inert background. */
+function reachable(element: Element): boolean {
+  return (
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    element.closest('[inert]') === null
+  );
+}
+
+/**
+ * For a notice that closes with the focus in it: the focus goes back to
+ * `cameFrom` while that can still take it, else to the title of the page in
+ * front (`screenTitleMark`; the pages below it in the stack are not drawn),
+ * never to the page itself, where the next Escape would reach nothing.
+ */
+export function focusBackOrTitle(doc: Document, cameFrom: HTMLElement | null | undefined): void {
+  const back =
+    cameFrom !== null && cameFrom !== undefined && reachable(cameFrom)
+      ? cameFrom
+      : [...doc.querySelectorAll<HTMLElement>('[data-orvik-screen-title]')]
+          .filter(reachable)
+          .at(-1);
+  // A title takes the focus from the app, never from the Tab key.
+  if (back !== undefined && !back.hasAttribute('tabindex')) back.tabIndex = -1;
+  back?.focus();
+}

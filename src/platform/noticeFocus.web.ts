@@ -1,17 +1,7 @@
 import type { HostInstance } from 'react-native';
 
+import { focusBackOrTitle, onFocusEntering } from './focus.web';
 import type { NoticeFocus } from './noticeFocus';
-
-const shown = (element: Element) => element.isConnected && element.getClientRects().length > 0;
-
-/**
- * The title of the screen in front: screens below it on the stack are in the
- * page too, but not displayed.
- */
-function screenTitle(doc: Document): HTMLElement | null {
-  const titles = doc.querySelectorAll<HTMLElement>('[role="heading"][tabindex="-1"]');
-  return [...titles].find(shown) ?? null;
-}
 
 /**
  * Remembers where the keyboard's focus came from when it entered the notice,
@@ -24,20 +14,14 @@ export function followNoticeFocus(notice: HostInstance | null): NoticeFocus {
   if (!(element instanceof HTMLElement))
     return { giveBack: () => undefined, stop: () => undefined };
   let cameFrom: HTMLElement | null = null;
-  const entered = (event: FocusEvent) => {
-    const from = event.relatedTarget;
-    // Moving between the notice's own controls keeps where it came from.
-    if (from instanceof Node && element.contains(from)) return;
-    cameFrom = from instanceof HTMLElement ? from : null;
-  };
-  element.addEventListener('focusin', entered);
+  const stop = onFocusEntering(element, (from) => {
+    cameFrom = from;
+  });
   return {
     giveBack() {
       const doc = element.ownerDocument;
-      if (!element.contains(doc.activeElement)) return;
-      const target = cameFrom !== null && shown(cameFrom) ? cameFrom : screenTitle(doc);
-      target?.focus({ preventScroll: true });
+      if (element.contains(doc.activeElement)) focusBackOrTitle(doc, cameFrom);
     },
-    stop: () => element.removeEventListener('focusin', entered),
+    stop,
   };
 }

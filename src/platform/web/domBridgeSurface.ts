@@ -6,6 +6,7 @@ import type {
   ShownNotice,
 } from './notificationsBridge';
 import { clockTime } from '../../lib/localClock';
+import { focusBackOrTitle, onFocusEntering } from '../focus.web';
 
 const STRIP_ID = 'orvik-bridge-notices';
 const BANNERS_TESTID = 'bridge.banners';
@@ -284,27 +285,7 @@ function beingRead(element: HTMLElement): boolean {
 const focusBefore = new WeakMap<Document, HTMLElement | null>();
 
 function rememberWhereFocusCameFrom(doc: Document, holder: HTMLElement): void {
-  holder.addEventListener('focusin', (event) => {
-    const from = event.relatedTarget;
-    if (from instanceof Node && holder.contains(from)) return;
-    focusBefore.set(doc, from instanceof HTMLElement ? from : null);
-  });
-}
-
-function shown(element: Element): boolean {
-  return (
-    element.isConnected &&
-    element.getClientRects().length > 0 &&
-    element.closest('[inert]') === null
-  );
-}
-
-/**
- * The title of the page the app shows, which its screens mark
- * (`screenTitleMark`); the pages below it in the stack are not drawn.
- */
-function screenTitle(doc: Document): HTMLElement | undefined {
-  return [...doc.querySelectorAll<HTMLElement>('[data-orvik-screen-title]')].filter(shown).at(-1);
+  onFocusEntering(holder, (from) => focusBefore.set(doc, from));
 }
 
 /**
@@ -334,11 +315,7 @@ function takeAway(doc: Document, element: HTMLElement): void {
   element.remove();
   fitPageToStrip(doc);
   if (!hadFocus || (next !== null && next !== undefined)) return;
-  const before = focusBefore.get(doc);
-  const back = before !== null && before !== undefined && shown(before) ? before : screenTitle(doc);
-  // A title takes the focus from the app, never from the Tab key.
-  if (back !== undefined && !back.hasAttribute('tabindex')) back.tabIndex = -1;
-  back?.focus();
+  focusBackOrTitle(doc, focusBefore.get(doc));
 }
 
 /** Banners at the top of the page and, where permitted, the browser's own notifications. */
