@@ -6,8 +6,7 @@ import type {
   OAuthServiceConfiguration,
   TokenResponse,
 } from '../platform/oauthClient';
-import { RefreshAbandoned } from '../platform/oauthErrors';
-import { ServerUnreachable } from '../platform/serverUnreachable';
+import type { RefreshAbandoned } from '../platform/oauthErrors';
 
 /** Plain OAuth scopes of the service, in the order the server expects them. */
 const SIGN_IN_SCOPES: readonly string[] = Object.freeze(['mobile:devices', 'mobile:alarms']);
@@ -42,24 +41,6 @@ export class UnusableRefreshAnswer extends AppFailure {
   /** Not an own field: printing the failure prints no token. */
   get rotatedRefreshToken(): string {
     return this.#rotated;
-  }
-}
-
-/**
- * A refresh given up at its time limit whose request runs on: its answer,
- * should one still come, as tokens (or as the failure reading it gives).
- */
-export class AbandonedRefresh extends ServerUnreachable {
-  override readonly name: string = 'AbandonedRefresh';
-  readonly #lateTokens: Promise<OAuthTokens>;
-
-  constructor(reason: RefreshAbandoned, lateTokens: Promise<OAuthTokens>) {
-    super(reason);
-    this.#lateTokens = lateTokens;
-  }
-
-  get lateTokens(): Promise<OAuthTokens> {
-    return this.#lateTokens;
   }
 }
 
@@ -100,25 +81,24 @@ export class AppAuthFlow {
 
   /**
    * Keeps the refresh token that was sent when the server issues no new one.
-   * A refresh abandoned at its time limit fails with `AbandonedRefresh`.
+   * A refresh abandoned at its time limit fails with `RefreshAbandoned`.
    */
   async refresh(refreshToken: string): Promise<OAuthTokens> {
-    let response: TokenResponse;
-    try {
-      response = await this.oauthClient.refresh({
-        clientId: this.config.clientId,
-        redirectUri: this.redirectUri,
-        refreshToken,
-        serviceConfiguration: this.endpoints(),
-      });
-    } catch (error) {
-      if (error instanceof RefreshAbandoned) {
-        const late = error.lateAnswer.then((answer) => this.tokens(answer, refreshToken));
-        throw new AbandonedRefresh(error, late);
-      }
-      throw error;
-    }
+    const response = await this.oauthClient.refresh({
+      clientId: this.config.clientId,
+      redirectUri: this.redirectUri,
+      refreshToken,
+      serviceConfiguration: this.endpoints(),
+    });
     return this.tokens(response, refreshToken);
+  }
+
+  /**
+   * The late answer of a refresh given up at its time limit, read as the
+   * answer of `refresh(sent)` would have been.
+   */
+  async lateTokens(abandoned: RefreshAbandoned, sent: string): Promise<OAuthTokens> {
+    return this.tokens(await abandoned.lateAnswer, sent);
   }
 
   private tokens(response: TokenResponse, previousRefresh: string | null): OAuthTokens {

@@ -1,9 +1,4 @@
-import {
-  AbandonedRefresh,
-  UnusableRefreshAnswer,
-  type AppAuthFlow,
-  type OAuthTokens,
-} from './appAuthFlow';
+import { UnusableRefreshAnswer, type AppAuthFlow, type OAuthTokens } from './appAuthFlow';
 import type { AndroidCredentialStore } from './credentialStore';
 import {
   checkDeviceRevoked,
@@ -29,14 +24,13 @@ import { SerialQueue } from '../lib/serialQueue';
 import { SingleFlight } from '../lib/singleFlight';
 import type { Unsubscribe } from '../lib/unsubscribe';
 import {
-  AnswerTooLarge,
-  RedirectFollowed,
+  asUnreachable,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from '../platform/httpClient';
 import { logFailure } from '../platform/log';
-import { RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
+import { RefreshAbandoned, RefreshTokenRejected, SignInCancelled } from '../platform/oauthErrors';
 import { ServerUnreachable } from '../platform/serverUnreachable';
 import { randomUuidV4 } from '../platform/uuid';
 
@@ -268,8 +262,8 @@ export class MobileAuth implements SessionView {
    * is left (or its expiry is unknown); `null` when signed out.
    */
   async accessToken(): Promise<string | null> {
-    // Every request that uses the tokens comes here first.
-    if (this.credentialsUnstored) await this.storeCredentials().catch(ignore);
+    // Every request that uses the tokens comes here first; most find nothing to store.
+    if (this.credentialsUnstored) await this.storeIfUnstored();
     const { accessToken, refreshToken, expiresAt } = this.credentials;
     if (accessToken !== null && expiresAt !== null && expiresAt > this.now() + EXPIRY_MARGIN_MS) {
       return accessToken;
@@ -293,7 +287,9 @@ export class MobileAuth implements SessionView {
       if (error instanceof UnusableRefreshAnswer) {
         await this.keepRotatedRefreshToken(sentWith, error.rotatedRefreshToken);
       }
-      if (error instanceof AbandonedRefresh) this.takeLateAnswer(sentWith, error.lateTokens);
+      if (error instanceof RefreshAbandoned) {
+        this.takeLateAnswer(sentWith, this.flow.lateTokens(error, refreshToken));
+      }
       throw error;
     }
     if (this.credentialsVersion === sentWith) await this.save(tokens);
@@ -374,6 +370,14 @@ export class MobileAuth implements SessionView {
     });
   }
 
+  /**
+   * Writes tokens a failed write left unstored; never fails: a failure is
+   * logged and leaves them marked for the next write.
+   */
+  private storeIfUnstored(): Promise<void> {
+    return this.credentialsUnstored ? this.storeCredentials().catch(ignore) : Promise.resolve();
+  }
+
   /** Drops the tokens held here; with them goes anything left to store. */
   private dropTokens(installationId: string | null): void {
     this.credentials = { ...noCredentials, installationId };
@@ -386,7 +390,7 @@ export class MobileAuth implements SessionView {
    * so that a restart later finds them.
    */
   async onResumed(): Promise<void> {
-    if (this.credentialsUnstored) await this.storeCredentials().catch(ignore);
+    await this.storeIfUnstored();
   }
 
   /**
@@ -422,8 +426,7 @@ export class MobileAuth implements SessionView {
     // A sign-in may have brought new tokens while the refresh ran.
     if (this.credentialsVersion !== sentWith) return;
     this.adopt({ refreshToken: rotated });
-    // A failure is logged and leaves it marked for the next write.
-    await this.storeCredentials().catch(ignore);
+    await this.storeIfUnstored();
   }
 
   /**
@@ -557,8 +560,7 @@ export class MobileAuth implements SessionView {
     try {
       return await this.httpClient.post(request);
     } catch (error) {
-      if (error instanceof AnswerTooLarge || error instanceof RedirectFollowed) throw error;
-      throw new ServerUnreachable(error);
+      throw asUnreachable(error);
     }
   }
 

@@ -1,4 +1,5 @@
 import { encodeForm, encodeUtf8 } from './codecs';
+import { ServerUnreachable } from './serverUnreachable';
 
 type HttpBody =
   | { readonly kind: 'none' }
@@ -81,6 +82,16 @@ export class RedirectFollowed extends Error {
   constructor() {
     super('The answer came from a redirect that should not have been followed');
   }
+}
+
+/**
+ * A request's failure as its caller reports it: no complete answer becomes
+ * `ServerUnreachable`. An answer past the size cap, or one from a followed
+ * redirect, did come and is refused, so it stays as it is.
+ */
+export function asUnreachable(error: unknown): unknown {
+  if (error instanceof AnswerTooLarge || error instanceof RedirectFollowed) return error;
+  return new ServerUnreachable(error);
 }
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;

@@ -1,7 +1,7 @@
 import type * as OAuthLibrary from 'oauth4webapi';
 
 import {
-  AnswerTooLarge,
+  asUnreachable,
   MAX_ANSWER_BYTES,
   readCapped,
   REQUEST_TIME_LIMIT_MS,
@@ -175,8 +175,7 @@ function cappedFetch(inner: typeof fetch): typeof fetch {
       response = await inner(input, init);
       body = await readCapped(response, MAX_ANSWER_BYTES);
     } catch (error) {
-      if (error instanceof AnswerTooLarge) throw error;
-      throw new ServerUnreachable(error);
+      throw asUnreachable(error);
     }
     return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
       status: response.status,
