@@ -12,12 +12,15 @@ const HIDDEN = '[hidden]';
 const SHORTEST_SECRET = 8;
 
 /**
- * What the app has held or sent this run that must never be written: tokens,
- * push tokens, authorization codes, code verifiers. Kept for the whole run,
- * retired ones too, since a late answer or a native error can still quote
- * one. It grows by a token pair at each refresh: kilobytes over a day.
+ * What the app has held or sent this run that must never be written (tokens,
+ * push tokens, authorization codes, code verifiers), as they are and
+ * percent-encoded, each form once. Kept for the whole run, retired ones too,
+ * since a late answer or a native error can still quote one. It grows by a
+ * token pair at each refresh: kilobytes over a day. Longest first, sorted as
+ * secrets arrive rather than at every line: a secret that contains another
+ * would otherwise leave its remainder in the line.
  */
-const secrets = new Set<string>();
+const forms: string[] = [];
 
 /**
  * Keeps `value` out of every line written from now on, as it is and in the
@@ -25,7 +28,12 @@ const secrets = new Set<string>();
  * secret can be taken in where it enters the app.
  */
 export function keepOutOfLog<T>(value: T): T {
-  if (typeof value === 'string' && value.length >= SHORTEST_SECRET) secrets.add(value);
+  if (typeof value !== 'string' || value.length < SHORTEST_SECRET) return value;
+  const count = forms.length;
+  for (const form of [value, percentEncoded(value)]) {
+    if (form !== null && !forms.includes(form)) forms.push(form);
+  }
+  if (forms.length > count) forms.sort((a, b) => b.length - a.length);
   return value;
 }
 
@@ -69,18 +77,8 @@ function describe(failure: unknown): string {
 }
 
 function withoutSecrets(line: string): string {
-  const forms = new Set<string>();
-  for (const secret of secrets) {
-    forms.add(secret);
-    const encoded = percentEncoded(secret);
-    if (encoded !== null) forms.add(encoded);
-  }
-  // Longest first: a secret that contains another would otherwise leave
-  // its remainder in the line.
   let scrubbed = line;
-  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
-    scrubbed = scrubbed.split(form).join(HIDDEN);
-  }
+  for (const form of forms) scrubbed = scrubbed.split(form).join(HIDDEN);
   return scrubbed;
 }
 
