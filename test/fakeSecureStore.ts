@@ -9,15 +9,22 @@ export interface StoreCall {
   readonly value?: string;
 }
 
+/** A store call that takes effect only when the test settles it. */
+export interface HeldStoreCall {
+  release(): void;
+  fail(error?: Error): void;
+}
+
 /**
  * An in-memory secure store. `calls` records every operation in the order it
  * was made, failed ones included; `failOn` makes an operation on a key fail
- * until `heal` is called.
+ * until `heal` is called; `hold` keeps the next one on a key in progress.
  */
 export class FakeSecureStore implements SecureStore {
   readonly calls: StoreCall[] = [];
   private readonly values: Map<string, string>;
   private readonly failures = new Map<string, Error>();
+  private readonly holds = new Map<string, Promise<void>[]>();
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -26,6 +33,20 @@ export class FakeSecureStore implements SecureStore {
   failOn(op: StoreOperation, key: string, error = new Error(`secure store ${op} failed`)): this {
     this.failures.set(`${op} ${key}`, error);
     return this;
+  }
+
+  /** The next `op` on `key` waits, its effect not yet made, until the returned handle settles it. */
+  hold(op: StoreOperation, key: string): HeldStoreCall {
+    let held!: HeldStoreCall;
+    const settled = new Promise<void>((resolve, reject) => {
+      held = {
+        release: () => resolve(),
+        fail: (error = new Error(`secure store ${op} failed`)) => reject(error),
+      };
+    });
+    const id = `${op} ${key}`;
+    this.holds.set(id, [...(this.holds.get(id) ?? []), settled]);
+    return held;
   }
 
   heal(): this {
@@ -62,7 +83,10 @@ export class FakeSecureStore implements SecureStore {
   }
 
   private settle<T>(op: StoreOperation, key: string, run: () => T): Promise<T> {
-    const failure = this.failures.get(`${op} ${key}`);
+    const id = `${op} ${key}`;
+    const held = this.holds.get(id)?.shift();
+    if (held !== undefined) return held.then(run);
+    const failure = this.failures.get(id);
     return failure === undefined ? Promise.resolve(run()) : Promise.reject(failure);
   }
 }

@@ -251,6 +251,22 @@ describe('MobileAuth signOut', () => {
     },
   );
 
+  it('deletes the tokens after a write of them still under way, which cannot bring them back', async () => {
+    const session = await loadedSession({ stored: signedInStore({ accessExpiresInMs: 0 }) });
+    const { auth, storage } = session;
+    const write = storage.hold('write', 'mobile_refresh');
+    const refreshing = auth.accessToken();
+    await settle();
+    const signingOut = auth.signOut();
+    await settle();
+
+    write.release();
+    await Promise.all([refreshing, signingOut]);
+
+    expect(auth.signedIn).toBe(false);
+    expect(storedKeys(session)).toEqual([]);
+  });
+
   it('waits for the running registration; one still queued sends nothing', async () => {
     const { auth, http, timeline } = await loadedSession({ stored: signedInStore() });
     const [first, second] = [http.hold(), http.hold()];
@@ -447,6 +463,27 @@ describe('MobileAuth when a sign-in lands while a refresh runs', () => {
       `Bearer ${late.accessToken}`,
     ]);
     expect(oauthClient.refreshRequests).toHaveLength(1);
+  });
+
+  it('keeps the rotated refresh token of a late answer too incomplete to use, and uses it next', async () => {
+    const { auth, oauthClient, storage } = await loadedSession({
+      stored: signedInStore({ accessExpiresInMs: 0 }),
+    });
+    const rotated = registerSecret('late-rotated-refresh-token-6c1b');
+    oauthClient.fail(
+      'refresh',
+      new RefreshAbandoned(new Error('time up'), new Promise((resolve) => (answerLate = resolve))),
+    );
+    await auth.sync();
+
+    answerLate({ accessToken: null, refreshToken: rotated, accessTokenExpiresAtMs: null });
+    await settle();
+    expect(storage.peek('mobile_refresh')).toBe(rotated);
+    await auth.sync();
+    expect(oauthClient.refreshRequests.map((r) => r.refreshToken)).toEqual([
+      'stored-refresh-token-a93c',
+      rotated,
+    ]);
   });
 });
 
