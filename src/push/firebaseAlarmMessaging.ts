@@ -203,10 +203,13 @@ export class FirebaseAlarmMessaging {
 
   /** The push token; asks the platform again for as long as none is known. */
   async registrationToken(): Promise<string | null> {
-    if (this.cachedToken !== null) return this.cachedToken;
-    const token = keepOutOfLog(await this.messaging.getToken());
-    this.cachedToken = token;
-    return token;
+    return this.cachedToken ?? this.fetchToken();
+  }
+
+  /** Every token the platform hands out is kept out of the log, whoever asked. */
+  private async fetchToken(): Promise<string | null> {
+    this.cachedToken = keepOutOfLog(await this.messaging.getToken());
+    return this.cachedToken;
   }
 
   /** Asks for permission to notify and tells in one sentence how that went. */
@@ -216,11 +219,7 @@ export class FirebaseAlarmMessaging {
       if (status !== 'authorized' && status !== 'provisional') {
         return NotificationPermissionText.notAllowed;
       }
-      let token = this.cachedToken;
-      if (token === null) {
-        token = keepOutOfLog(await this.messaging.getToken());
-        this.cachedToken = token;
-      }
+      const token = await this.registrationToken();
       return token === null
         ? NotificationPermissionText.tokenUnavailable
         : NotificationPermissionText.allowed;
@@ -255,7 +254,7 @@ export class FirebaseAlarmMessaging {
     this.messaging.onForegroundMessage((message) => this.showInForeground(message));
     this.messaging.onMessageOpened((message) => this.opened(message));
     try {
-      this.cachedToken = keepOutOfLog(await this.messaging.getToken());
+      await this.fetchToken();
     } catch (error) {
       logFailure('first push token', error);
       // Without a first token the app still starts; `registrationToken` asks again.
