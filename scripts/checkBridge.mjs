@@ -38,6 +38,11 @@ function compilerHome(name) {
   return path.dirname(require.resolve(`${name}/package.json`));
 }
 
+/** A jar that comes with React Native's Kotlin, which runs the JVM tests and the phone checks. */
+function rnKotlinJar(jar) {
+  return path.join(compilerHome('kotlin-compiler-rn'), 'lib', jar);
+}
+
 async function compilerVersion(name) {
   const manifest = JSON.parse(
     await readFile(path.join(compilerHome(name), 'package.json'), 'utf8'),
@@ -329,7 +334,7 @@ const compiled = Object.fromEntries(
  */
 const phoneChecks = once(async () => {
   const out = path.join(await work(), 'phone');
-  const testJar = path.join(compilerHome('kotlin-compiler-rn'), 'lib/kotlin-test.jar');
+  const testJar = rnKotlinJar('kotlin-test.jar');
   const result = await run(path.join(compilerHome('kotlin-compiler-rn'), 'bin/kotlinc'), [
     '-Werror',
     '-cp',
@@ -345,9 +350,8 @@ const phoneChecks = once(async () => {
 /** What the module declares when its definition runs on the JVM. */
 const declared = once(async () => {
   const { out } = await compiled['kotlin-compiler-rn']();
-  const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
   // kotlin-reflect, so that types print as Kotlin names them.
-  const jars = ['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map((jar) => path.join(lib, jar));
+  const jars = ['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map(rnKotlinJar);
   const result = await run('java', [
     '-cp',
     [out, await fakes(), ...jars].join(path.delimiter),
@@ -426,13 +430,12 @@ const checks = [
     what: "the bridge's JVM tests pass",
     async run() {
       const begin = Date.now();
-      const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
       const logic = [];
       for (const file of await sourceFiles(mainSources)) {
         if (!/^import (android|expo)\./m.test(await readFile(file, 'utf8'))) logic.push(file);
       }
       const out = path.join(await work(), 'logic');
-      const testJar = path.join(lib, 'kotlin-test.jar');
+      const testJar = rnKotlinJar('kotlin-test.jar');
       const compiledTests = await run(
         path.join(compilerHome('kotlin-compiler-rn'), 'bin/kotlinc'),
         ['-Werror', '-cp', testJar, '-d', out, ...logic, ...(await sourceFiles(testSources))],
@@ -441,7 +444,7 @@ const checks = [
         throw new Error(`they do not compile:\n${compiledTests.output}`);
       const tested = await run('java', [
         '-cp',
-        [out, path.join(lib, 'kotlin-stdlib.jar'), testJar].join(path.delimiter),
+        [out, rnKotlinJar('kotlin-stdlib.jar'), testJar].join(path.delimiter),
         'no.tolorvik.notifications.BridgeTestsKt',
       ]);
       if (tested.code !== 0) throw new Error(tested.output);
@@ -453,8 +456,7 @@ const checks = [
     what: 'the module runs on fake phones of Android 7 to 15, as Android and Expo call it',
     async run() {
       const begin = Date.now();
-      const lib = path.join(compilerHome('kotlin-compiler-rn'), 'lib');
-      const testJar = path.join(lib, 'kotlin-test.jar');
+      const testJar = rnKotlinJar('kotlin-test.jar');
       const [{ out: module }, out, fakeClasses, interfaces] = await Promise.all([
         compiled['kotlin-compiler-rn'](),
         phoneChecks(),
@@ -471,7 +473,7 @@ const checks = [
         `-Dorvik.module.namespace=${namespace}`,
         `-Dorvik.push.cases=${path.join(root, 'test/pushCases.json')}`,
         '-cp',
-        [out, fakeClasses, interfaces, path.join(lib, 'kotlin-stdlib.jar'), testJar].join(
+        [out, fakeClasses, interfaces, rnKotlinJar('kotlin-stdlib.jar'), testJar].join(
           path.delimiter,
         ),
         'no.tolorvik.phone.checks.PhoneChecksKt',

@@ -40,8 +40,4 @@ class AlarmPushReceiver : BroadcastReceiver() {
       }
     if (!shown) Log.w(TAG, "A pushed notice was not shown: notifications are not allowed for the alarm channel")
   }
-
-  private companion object {
-    const val TAG = "OrvikNotifications"
-  }
 }

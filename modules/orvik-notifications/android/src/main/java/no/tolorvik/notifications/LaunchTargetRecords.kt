@@ -20,9 +20,10 @@ internal object LaunchTargetTexts {
 
   fun alarm(alarmId: String): String = ALARM_PREFIX + alarmId
 
-  fun isLaunchTarget(target: String): Boolean =
-    target == LOCAL_TEST ||
-      (target.startsWith(ALARM_PREFIX) && isAlarmId(target.removePrefix(ALARM_PREFIX)))
+  fun isLaunchTarget(target: String): Boolean = target == LOCAL_TEST || isAlarmTarget(target)
+
+  fun isAlarmTarget(target: String): Boolean =
+    target.startsWith(ALARM_PREFIX) && isAlarmId(target.removePrefix(ALARM_PREFIX))
 }
 
 /** Why a notification could or could not be shown, as the app reads the reply. */
@@ -39,6 +40,22 @@ internal interface LaunchStore {
   /** Writes every entry (null removes it) in one go; whether it reached storage. */
   fun write(entries: Map<String, String?>): Boolean
 }
+
+// Hex rather than java.util.Base64, which Android has only from 8.0.
+internal fun hex(bytes: ByteArray): String = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
+
+// The nonces and the pushes shown are each a list of hex texts in one
+// preference: hex never holds the separator.
+private const val SEPARATOR = ","
+
+internal fun LaunchStore.readList(key: String): List<String> =
+  read(key).orEmpty().split(SEPARATOR).filter { it.isNotEmpty() }
+
+internal fun listValue(entries: List<String>): String = entries.joinToString(SEPARATOR)
+
+/** `entries` with `entry` last, of them only the newest `max`, as one preference's value. */
+internal fun appendedValue(entries: List<String>, entry: String, max: Int): String =
+  listValue((entries + entry).takeLast(max))
 
 /**
  * Which of our notifications opened the app, and the one-time nonces that make
@@ -62,11 +79,10 @@ internal class LaunchTargetRecords(
   @Synchronized
   fun issueNonce(alsoWrite: Map<String, String> = emptyMap()): String? {
     val bytes = ByteArray(NONCE_BYTES).also { random.nextBytes(it) }
-    // Hex rather than java.util.Base64, which Android has only from 8.0.
-    val nonce = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
+    val nonce = hex(bytes)
     // Taps that never come would fill the set; the oldest notifications lose their target first.
-    val kept = (unusedNonces() + nonce).takeLast(MAX_UNUSED)
-    return if (store.write(alsoWrite + (UNUSED_NONCES to kept.joinToString(SEPARATOR)))) nonce else null
+    val kept = appendedValue(unusedNonces(), nonce, MAX_UNUSED)
+    return if (store.write(alsoWrite + (UNUSED_NONCES to kept))) nonce else null
   }
 
   /** Hands the pending target over once. */
@@ -118,17 +134,15 @@ internal class LaunchTargetRecords(
     val index = unused.indexOfFirst { MessageDigest.isEqual(it.toByteArray(), nonce.toByteArray()) }
     if (index < 0) return false
     val rest = unused.filterIndexed { i, _ -> i != index }
-    return store.write(mapOf(UNUSED_NONCES to rest.joinToString(SEPARATOR), PENDING_TARGET to target))
+    return store.write(mapOf(UNUSED_NONCES to listValue(rest), PENDING_TARGET to target))
   }
 
-  private fun unusedNonces(): List<String> =
-    store.read(UNUSED_NONCES).orEmpty().split(SEPARATOR).filter { it.isNotEmpty() }
+  private fun unusedNonces(): List<String> = store.readList(UNUSED_NONCES)
 
   companion object {
     const val UNUSED_NONCES = "unused_launch_nonces"
     const val PENDING_TARGET = "pending_launch_target"
     private const val NONCE_BYTES = 16
     private const val MAX_UNUSED = 200
-    private const val SEPARATOR = ","
   }
 }

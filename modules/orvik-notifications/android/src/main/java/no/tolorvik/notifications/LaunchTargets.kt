@@ -13,7 +13,6 @@ import java.security.SecureRandom
  * notifications starts, and reading it back when the launch activity sees it.
  */
 internal object LaunchTargets {
-  private const val TAG = "OrvikNotifications"
   private const val EXTRA_TARGET = "no.tolorvik.notifications.extra.LAUNCH_TARGET"
   private const val EXTRA_NONCE = "no.tolorvik.notifications.extra.LAUNCH_NONCE"
   private const val PREFERENCES = "no.tolorvik.notifications"
@@ -43,7 +42,7 @@ internal object LaunchTargets {
    * its target; null when that cannot be made, and the notification must not
    * be reported as shown. `record` is stored with the tap's nonce.
    */
-  fun pendingIntent(context: Context, target: String, record: Map<String, String> = emptyMap()): PendingIntent? {
+  fun pendingIntent(context: Context, target: String, record: Map<String, String>): PendingIntent? {
     val intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
     val nonce = records(context).issueNonce(record) ?: return null
     intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
@@ -89,9 +88,7 @@ internal object LaunchTargets {
     // A later look at the same intent (the activity keeps it) must not see the tap again.
     intent.removeExtra(EXTRA_TARGET)
     intent.removeExtra(EXTRA_NONCE)
-    if (records(context).record(target, nonce) && target != LaunchTargetTexts.LOCAL_TEST) {
-      Notifier(context).alarmGone(target)
-    }
+    if (records(context).record(target, nonce)) Notifier(context).alarmGone(target)
   }
 
   private class PreferencesStore(private val preferences: SharedPreferences) : LaunchStore {

@@ -21,6 +21,9 @@ import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 
+/** One tag for the whole module, so that `adb logcat -s OrvikNotifications` shows all it says. */
+internal const val TAG = "OrvikNotifications"
+
 /**
  * The one channel every notice of ours is posted on. A test shows on it too,
  * so that it tests what an alarm would do on this phone: its sound, its
@@ -42,7 +45,7 @@ internal class Notifier(private val context: Context) {
   fun showLocalTest(): String {
     val readiness = readiness()
     if (readiness != Readiness.READY) return readiness.reply
-    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST, emptyMap())
+    val notification = build(TEST_TITLE, TEST_TEXT, LaunchTargetTexts.LOCAL_TEST)
       .setTimeoutAfter(LOCAL_TEST_TIMEOUT_MS)
       .build()
     post(null, LOCAL_TEST_NOTIFICATION, notification)
@@ -98,9 +101,11 @@ internal class Notifier(private val context: Context) {
    * it goes with the last one. Cancelling a summary cancels every notice of
    * its group, and the notification service lists a post only some time
    * after it was made, so an alarm posted in the last moments counts as
-   * shown whatever the list says.
+   * shown whatever the list says. Any other target, or a text that is none
+   * (a delete intent's data), is left alone.
    */
   fun alarmGone(target: String) {
+    if (!LaunchTargetTexts.isAlarmTarget(target)) return
     synchronized(SHOWING) {
       // A tapped notice cancels itself, but maybe only after the app heard of the tap.
       manager.cancel(target, ALARM_NOTIFICATION)
@@ -175,7 +180,12 @@ internal class Notifier(private val context: Context) {
     manager.deleteNotificationChannel(Channels.RETIRED_TEST_CHANNEL)
   }
 
-  private fun build(title: String, text: String, target: String, record: Map<String, String>): NotificationCompat.Builder {
+  private fun build(
+    title: String,
+    text: String,
+    target: String,
+    record: Map<String, String> = emptyMap(),
+  ): NotificationCompat.Builder {
     val open = LaunchTargets.pendingIntent(context, target, record) ?: throw NotShownException()
     return NotificationCompat.Builder(context, Channels.ALARM_CHANNEL)
       .setSmallIcon(R.drawable.orvik_notification_icon)
@@ -277,11 +287,9 @@ class AlarmDismissedReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     try {
       val target = intent.data?.takeIf { it.scheme == Notifier.DISMISSED_SCHEME }?.schemeSpecificPart ?: return
-      if (target != LaunchTargetTexts.LOCAL_TEST && LaunchTargetTexts.isLaunchTarget(target)) {
-        Notifier(context).alarmGone(target)
-      }
+      Notifier(context).alarmGone(target)
     } catch (e: RuntimeException) {
-      Log.w("OrvikNotifications", "Could not tidy the alarms' summary", e)
+      Log.w(TAG, "Could not tidy the alarms' summary", e)
     }
   }
 }

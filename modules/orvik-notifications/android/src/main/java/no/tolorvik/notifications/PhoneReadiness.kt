@@ -68,15 +68,24 @@ internal class PhoneReadiness(private val context: Context) {
       null
     }
 
-  /** The policy that applies to the phone's own Do Not Disturb, where one does; see ReadinessRules. */
+  /**
+   * Whether "priority only" lets alarms through, by the policy that applies
+   * to the phone's own Do Not Disturb; null where nothing readable tells it.
+   * Before Android 9 alarms always passed it. Android 9 has one policy for
+   * every rule. From Android 10 a rule may carry a policy of its own, and
+   * only the consolidated policy (Android 11 and later) tells what applies
+   * now; `getNotificationPolicy()` no longer does: from Android 15 it answers
+   * an app that targets it with the policy of the app's own implicit rule.
+   */
   private fun priorityAllowsAlarms(manager: NotificationManager): Boolean? {
     val categories =
       when {
         Build.VERSION.SDK_INT >= Build.VERSION_CODES.R -> manager.consolidatedNotificationPolicy.priorityCategories
         Build.VERSION.SDK_INT == Build.VERSION_CODES.P -> manager.notificationPolicy.priorityCategories
-        else -> null
+        Build.VERSION.SDK_INT < Build.VERSION_CODES.P -> return true
+        else -> return null
       }
-    return ReadinessRules.priorityAllowsAlarms(Build.VERSION.SDK_INT, categories)
+    return (categories and PRIORITY_CATEGORY_ALARMS) != 0
   }
 
   /**
@@ -160,7 +169,9 @@ internal class PhoneReadiness(private val context: Context) {
       .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
 
   private companion object {
-    const val TAG = "OrvikNotifications"
+    // Policy.PRIORITY_CATEGORY_ALARMS, a category since Android 9: its value,
+    // so that Lint sees no newer field read on older phones.
+    const val PRIORITY_CATEGORY_ALARMS = 1 shl 5
     const val PREFERENCES = "no.tolorvik.notifications.readiness"
     const val REFUSED_ONCE = "post_notifications_refused_once"
   }

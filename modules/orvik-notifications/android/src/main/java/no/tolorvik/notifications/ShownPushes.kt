@@ -17,24 +17,19 @@ internal class ShownPushes(private val store: LaunchStore) {
   fun recording(messageId: String): Map<String, String> {
     val key = key(messageId)
     // Redelivered pushes come within minutes; the oldest give way first.
-    val kept = (kept() - key + key).takeLast(MAX_KEPT)
-    return mapOf(SHOWN_MESSAGES to kept.joinToString(SEPARATOR))
+    return mapOf(SHOWN_MESSAGES to appendedValue(kept() - key, key, MAX_KEPT))
   }
 
-  private fun kept(): List<String> = store.read(SHOWN_MESSAGES).orEmpty().split(SEPARATOR).filter { it.isNotEmpty() }
+  private fun kept(): List<String> = store.readList(SHOWN_MESSAGES)
 
   // A message id is FCM's opaque text and may hold any character, the
   // separator too; its digest is short, fixed in length and plain hex.
   private fun key(messageId: String): String =
-    MessageDigest.getInstance("SHA-256")
-      .digest(messageId.toByteArray(Charsets.UTF_8))
-      .take(DIGEST_BYTES)
-      .joinToString("") { "%02x".format(it.toInt() and 0xff) }
+    hex(MessageDigest.getInstance("SHA-256").digest(messageId.toByteArray(Charsets.UTF_8)).copyOf(DIGEST_BYTES))
 
   companion object {
     const val SHOWN_MESSAGES = "shown_push_messages"
     const val MAX_KEPT = 50
     private const val DIGEST_BYTES = 16
-    private const val SEPARATOR = ","
   }
 }
