@@ -53,17 +53,27 @@ export async function registrationsOf(
 }
 
 /**
+ * Logs in as the demo user on the login page of the popup that `start`
+ * opens (a click, or a key on the focused sign-in button), and hands back
+ * the popup, which closes by itself once it has handed the code over.
+ */
+export async function logInThroughPopup(page: Page, start: () => Promise<void>): Promise<Page> {
+  const popupOpened = page.waitForEvent('popup');
+  await start();
+  const popup = await popupOpened;
+  await popup.getByLabel('Username').fill(demo.username);
+  await popup.getByLabel('Password').fill(demo.password);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  return popup;
+}
+
+/**
  * Signs in as the demo user through the login page in the popup, from the
  * settings tab, and waits for the session's line after it.
  */
 export async function signIn(page: Page, status: string = texts.linked): Promise<void> {
   await openSettings(page);
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('session.signIn').click();
-  const popup = await popupOpened;
-  await popup.getByLabel('Username').fill(demo.username);
-  await popup.getByLabel('Password').fill(demo.password);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await logInThroughPopup(page, () => page.getByTestId('session.signIn').click());
   await expect(page.getByTestId('session.status')).toHaveText(status);
   // The redirect page hands the code over and closes its window.
   await expect.poll(() => popup.isClosed()).toBe(true);

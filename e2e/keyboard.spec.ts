@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  logInThroughPopup,
   openApp,
   openSettings,
   portalFrame,
@@ -227,12 +228,7 @@ test.describe('where the focus goes when its control goes', () => {
     await openSettings(page);
     const status = page.getByTestId('session.status');
     await page.getByTestId('session.signIn').focus();
-    const popupOpened = page.waitForEvent('popup');
-    await page.keyboard.press('Enter');
-    const popup = await popupOpened;
-    await popup.getByLabel('Username').fill('demo');
-    await popup.getByLabel('Password').fill('orvik-demo-2468');
-    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await logInThroughPopup(page, () => page.keyboard.press('Enter'));
     await expect(status).toHaveText(texts.linked);
     await expect(status).toBeFocused();
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { openApp, relayDeviceId, signIn, texts } from './app';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import type { StandIn } from './standIn';
 
 const lines = {
   signedOut: 'Du er ikke logget inn. Denne telefonen får ingen alarmer.',
@@ -56,6 +57,15 @@ async function blockNotifications(page: Page, origin: string): Promise<void> {
     origin,
     browserContextId: targetInfo.browserContextId,
   });
+}
+
+/** Signed in, with the phone's registration refused by the server. */
+async function signedInRefused(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page);
+  await relayDeviceId(page);
+  await standIn.fail({ path: '/api/mobile/devices/', method: 'POST', status: 503 });
+  await signIn(page, 'Innlogget, men enheten ble ikke registrert.');
+  await expect(page.getByTestId('readiness.problem.registration')).toHaveText(lines.notRegistered);
 }
 
 test.describe('with notifications not allowed for the site', () => {
@@ -120,14 +130,7 @@ test.describe('with notifications allowed', () => {
     page,
     standIn,
   }) => {
-    await openApp(page);
-    await relayDeviceId(page);
-    await standIn.fail({ path: '/api/mobile/devices/', method: 'POST', status: 503 });
-    await signIn(page, 'Innlogget, men enheten ble ikke registrert.');
-
-    await expect(page.getByTestId('readiness.problem.registration')).toHaveText(
-      lines.notRegistered,
-    );
+    await signedInRefused(page, standIn);
     await expect(page.getByTestId('readiness.confirmedAt')).toHaveCount(0);
 
     await page.getByTestId('readiness.fix.registration').click();
@@ -147,13 +150,7 @@ test.describe('with notifications allowed', () => {
     page,
     standIn,
   }) => {
-    await openApp(page);
-    await relayDeviceId(page);
-    await standIn.fail({ path: '/api/mobile/devices/', method: 'POST', status: 503 });
-    await signIn(page, 'Innlogget, men enheten ble ikke registrert.');
-    await expect(page.getByTestId('readiness.problem.registration')).toHaveText(
-      lines.notRegistered,
-    );
+    await signedInRefused(page, standIn);
 
     // As a server restart that lost them would: the access token is refused
     // and so is the refresh.

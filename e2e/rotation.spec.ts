@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openApp, openSettings, signIn, texts } from './app';
+import { logInThroughPopup, openApp, openSettings, signIn, texts } from './app';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
@@ -61,12 +61,7 @@ test('turning the phone during a sign-in the server holds keeps the wait shown a
   await openSettings(page);
   const button = page.getByTestId('session.signIn');
   await button.focus();
-  const popupOpened = page.waitForEvent('popup');
-  await page.keyboard.press('Enter');
-  const popup = await popupOpened;
-  await popup.getByLabel('Username').fill('demo');
-  await popup.getByLabel('Password').fill('orvik-demo-2468');
-  await popup.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await logInThroughPopup(page, () => page.keyboard.press('Enter'));
   await expect.poll(() => popup.isClosed()).toBe(true);
 
   const waiting = page.getByLabel('Venter på serveren');

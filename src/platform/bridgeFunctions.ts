@@ -42,19 +42,19 @@ function bridgeFunction<const P extends readonly KotlinParameter[]>(
   return definition;
 }
 
-function textField(argument: unknown, key: string): string {
+/** A text under `key`, or `null` when the argument has none. */
+function optionalTextField(argument: unknown, key: string): string | null {
   const value = ownField(argument, key);
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
     throw new ChannelErrorReply('ERR_ORVIK_INVALID_ARGUMENT', `${key} must be a text`);
   }
   return value;
 }
 
-/** A text under `key`, or `null` when the argument has none. */
-function optionalTextField(argument: unknown, key: string): string | null {
-  const value = ownField(argument, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
+function textField(argument: unknown, key: string): string {
+  const value = optionalTextField(argument, key);
+  if (value === null) {
     throw new ChannelErrorReply('ERR_ORVIK_INVALID_ARGUMENT', `${key} must be a text`);
   }
   return value;

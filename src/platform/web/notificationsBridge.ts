@@ -43,10 +43,6 @@ export interface BridgeSurface {
 /** The local test ends by itself; the alarm screen promises at most a minute. */
 export const LOCAL_TEST_DURATION_MS = 60_000;
 
-const ALARM_TITLE = noticeTexts.alarm.title;
-const ALARM_BODY = noticeTexts.alarm.body;
-const TEST_TITLE = noticeTexts.test.title;
-const TEST_BODY = noticeTexts.test.body;
 const LOCAL_TEST_TAG = 'local_test';
 
 interface Notice {
@@ -156,18 +152,10 @@ export function createNotificationsBridge(
     [NotificationMethod.showForegroundAlarm]: (argument) => {
       const alarmId = alarmIdOf(argument);
       const target = `${ALARM_TARGET_PREFIX}${alarmId}`;
-      return showPush(
-        argument,
-        { kind: 'alarm', tag: target, title: ALARM_TITLE, body: ALARM_BODY },
-        target,
-      );
+      return showPush(argument, { kind: 'alarm', tag: target, ...noticeTexts.alarm }, target);
     },
     [NotificationMethod.showForegroundTest]: (argument) =>
-      showPush(
-        argument,
-        { kind: 'test', tag: 'test', title: TEST_TITLE, body: TEST_BODY },
-        LOCAL_TEST_TARGET,
-      ),
+      showPush(argument, { kind: 'test', tag: 'test', ...noticeTexts.test }, LOCAL_TEST_TARGET),
     [NotificationMethod.showLocalTest]: () => {
       const access = surface.notificationAccess();
       if (access === 'unavailable') return 'disabled';
@@ -175,8 +163,7 @@ export function createNotificationsBridge(
       const content: NoticeContent = {
         kind: 'local_test',
         tag: LOCAL_TEST_TAG,
-        title: TEST_TITLE,
-        body: TEST_BODY,
+        ...noticeTexts.test,
       };
       const notice = show(content, LOCAL_TEST_TARGET);
       notice.cancelTimer = surface.startTimer(LOCAL_TEST_DURATION_MS, () =>
